@@ -1,0 +1,39 @@
+#!/usr/bin/env bash
+# Brings a fresh Debian machine to the point where Ruvo builds, runs and
+# tests: the Debian packages it needs (only those missing), the npm
+# packages from the lock file (only when they changed) and the build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+DEBIAN_PACKAGES=(
+  ffmpeg
+  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core
+)
+
+missing=()
+for pkg in "${DEBIAN_PACKAGES[@]}"; do
+  if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q 'install ok installed'; then
+    missing+=("$pkg")
+  fi
+done
+
+if ((${#missing[@]})); then
+  echo "Memasang paket Debian: ${missing[*]}"
+  sudo_cmd=()
+  if [ "$(id -u)" -ne 0 ]; then sudo_cmd=(sudo); fi
+  "${sudo_cmd[@]}" apt-get update
+  DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y --no-install-recommends "${missing[@]}"
+fi
+
+# onnxruntime-node's install script would fetch GPU files from a host this
+# machine cannot reach; the CPU runtime ships inside the package.
+export ONNXRUNTIME_NODE_INSTALL=skip
+
+lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
+stamp=node_modules/.ruvo-lock-hash
+if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$lock_hash" ]; then
+  npm ci --no-audit --no-fund
+  echo "$lock_hash" > "$stamp"
+fi
+
+npm run -s build

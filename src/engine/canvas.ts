@@ -1,0 +1,103 @@
+// Drawing helpers shared by every painting process: the seeded hash that
+// replaces random numbers, the process-wide pixel scale and named scratch
+// canvases made by the factory that the process installs.
+
+/** The 2D context the painter draws on: the browser's, or a Node canvas cast to it. */
+export type Ctx = CanvasRenderingContext2D;
+
+/** A drawing surface made by a canvas factory. */
+export interface Surface {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): Ctx | null;
+}
+
+/** Makes a new, blank surface of exactly w × h device pixels (each at least 1). */
+export type CanvasFactory = (width: number, height: number) => Surface;
+
+export interface TempCanvas {
+  canvas: Surface;
+  ctx: Ctx;
+}
+
+export const TAU = 2 * Math.PI;
+
+/** v − floor(v); counts up from the next lower integer for negative v. */
+export function frac(v: number): number {
+  return v - Math.floor(v);
+}
+
+/** The single conversion point from anything drawable to what drawImage and createPattern accept. */
+export function asSource(image: unknown): CanvasImageSource {
+  return image as CanvasImageSource;
+}
+
+/**
+ * A stable value in [0, 1) for a pair of integers. Only 7·i + k counts, so
+ * every frame, preview and resumed render derives the same "random" values.
+ */
+export function rnd(i: number, k: number): number {
+  // `>>> 0` truncates toward zero and wraps modulo 2^32; NaN and ±Infinity give 0.
+  let x = (7 * i + k + 1) >>> 0;
+  x = Math.imul(x, 0x9e3779b1) >>> 0;
+  x = (x ^ (x >>> 15)) >>> 0;
+  x = Math.imul(x, 0x85ebca77) >>> 0;
+  x = (x ^ (x >>> 13)) >>> 0;
+  return x / 4294967296;
+}
+
+let pixelScale = 1;
+let factory: CanvasFactory | null = null;
+const scratch = new Map<string, TempCanvas>();
+
+export function getPixelScale(): number {
+  return pixelScale;
+}
+
+/** Only the window's preview changes the scale, around each frame it paints. */
+export function setPixelScale(scale: number): void {
+  pixelScale = scale;
+}
+
+export function setCanvasFactory(next: CanvasFactory | null): void {
+  factory = next;
+}
+
+// Math.round takes halves towards plus infinity, as every rounding of the model does.
+function devicePixels(sceneUnits: number): number {
+  return Math.max(1, Math.round(sceneUnits * pixelScale));
+}
+
+/**
+ * The scratch canvas cached under `name`, sized for sceneWidth × sceneHeight
+ * scene units at the current pixel scale, or null without a factory. Its
+ * pixels and drawing state are left as the previous user left them, except
+ * the transform, which is reset to the pixel scale.
+ */
+export function tempCanvas(name: string, sceneWidth: number, sceneHeight: number): TempCanvas | null {
+  if (!factory) return null;
+  const w = devicePixels(sceneWidth);
+  const h = devicePixels(sceneHeight);
+  let entry = scratch.get(name);
+  if (!entry || entry.canvas.width !== w || entry.canvas.height !== h) {
+    const canvas = factory(w, h);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    entry = { canvas, ctx };
+    scratch.set(name, entry);
+  }
+  entry.ctx.setTransform(pixelScale, 0, 0, pixelScale, 0, 0);
+  return entry;
+}
+
+/** Copies the whole surface behind `ctx` into the scratch canvas `name`, pixel for pixel. */
+export function copyFrame(ctx: Ctx, name: string, sceneWidth: number, sceneHeight: number): Surface | null {
+  const t = tempCanvas(name, sceneWidth, sceneHeight);
+  if (!t) return null;
+  t.ctx.save();
+  t.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  t.ctx.globalCompositeOperation = 'copy';
+  t.ctx.drawImage(asSource(ctx.canvas), 0, 0);
+  t.ctx.restore();
+  return t.canvas;
+}
