@@ -1,7 +1,7 @@
 // Bundles what runs into out/: the main process, the workers, the bridge
 // script and the window's page. Entries that do not exist yet are skipped.
 import { build } from 'esbuild';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,8 +13,6 @@ const nodeEntries = [
   ['src/worker/render.ts', 'out/worker/render.js'],
   ['src/worker/separateWorker.ts', 'out/worker/separateWorker.js'],
 ];
-
-rmSync(at('out'), { recursive: true, force: true });
 
 for (const [src, out] of nodeEntries) {
   if (!existsSync(at(src))) continue;
