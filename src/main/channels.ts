@@ -1,0 +1,41 @@
+// The channel table of the main process: one handler for every request
+// channel of the bridge. A service adds its handlers to SERVICE_HANDLERS;
+// channels no service serves yet answer with a sentence, never "unknown".
+import { queueDialogAnswer } from '../platform/dialogs';
+import { ipcMain, type IpcHandler, type IpcHub } from '../platform/ipc';
+import {
+  REQUEST_CHANNELS,
+  TEST_MEMBERS,
+  UPDATE_CHANNELS,
+  type RequestChannel,
+  type TestChannel,
+} from '../shared/bridgeChannels';
+import { CORE_HANDLERS } from './coreChannels';
+import { notYetAvailable } from './pending';
+
+export type ChannelHandlers = Partial<Record<RequestChannel | TestChannel, IpcHandler>>;
+
+/** Every service's handlers. */
+const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS];
+
+/** Test-only channels, registered with RUVO_TEST_HOOKS=1. */
+const TEST_HANDLERS: ChannelHandlers = {
+  'test:queueDialogAnswer': (_event, answer: unknown) => queueDialogAnswer(answer),
+};
+
+export function testHooksEnabled(): boolean {
+  return process.env.RUVO_TEST_HOOKS === '1';
+}
+
+/** Registers every request channel except the updater's, which start-up registers through the updater. */
+export function registerIpc(hub: IpcHub = ipcMain, testHooks = testHooksEnabled()): void {
+  const tables = testHooks ? [...SERVICE_HANDLERS, TEST_HANDLERS] : SERVICE_HANDLERS;
+  for (const table of tables) {
+    for (const [channel, handler] of Object.entries(table)) hub.handle(channel, handler);
+  }
+  const expected: string[] = REQUEST_CHANNELS.filter((channel) => !UPDATE_CHANNELS.includes(channel));
+  if (testHooks) expected.push(...TEST_MEMBERS.map(([, channel]) => channel));
+  for (const channel of expected) {
+    if (!hub.hasHandler(channel)) hub.handle(channel, notYetAvailable);
+  }
+}

@@ -1,0 +1,39 @@
+// Stand-ins for services that this version does not have yet. Their
+// channels answer with a sentence instead of being missing, so the bridge
+// is whole, and the automatic runs say plainly that they cannot run.
+import { app } from '../platform/app';
+import { ipcMain, type IpcHub } from '../platform/ipc';
+
+export const NOT_YET_AVAILABLE = 'Fitur ini belum tersedia di versi ini.';
+
+export function notYetAvailable(): never {
+  throw new Error(NOT_YET_AVAILABLE);
+}
+
+/** The updater's channels, switched off: this version has no update client. */
+export function registerUpdater(_enabled: boolean, hub: IpcHub = ipcMain): void {
+  hub.handle('update:state', () => ({ status: 'disabled', current: app.getVersion() }));
+  hub.handle('update:check', () => undefined);
+  hub.handle('update:install', () => false);
+}
+
+function refuseRun(sentence: string): void {
+  console.error(sentence);
+  app.exit(1);
+}
+
+export function runSmoke(_resultFile: string): void {
+  refuseRun('Uji mandiri (--smoke=) belum tersedia di versi ini; tidak ada yang diuji.');
+}
+
+export function runDemo(_script: string, _output: string): void {
+  refuseRun('Rekaman demonstrasi (--demo=) belum tersedia di versi ini; tidak ada video yang dibuat.');
+}
+
+/** Nothing renders or runs audio tasks yet, so there is nothing to cancel. */
+export function cancelRender(): void {}
+export function cancelAudioTask(): void {}
+
+/** Local media is not served yet. */
+export function registerMediaScheme(): void {}
+export function handleMediaProtocol(): void {}

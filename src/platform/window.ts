@@ -1,0 +1,262 @@
+// A window is a Chromium page on the app's origin, driven through
+// playwright-core: headed in app mode for a user, headless for tests and the
+// automatic runs. The secret cookie is handed to Chromium here and nowhere
+// else; the page may neither open other windows nor navigate off the origin.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { WINDOW_TOKEN_GLOBAL } from '../shared/bridgeChannels';
+import { ipcMain, type IpcHub, type WindowRef } from './ipc';
+import { appServer, type LoopbackServer } from './server';
+import { findProgram } from './system';
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  title: string;
+  /** Shown before the page paints. */
+  backgroundColor: string;
+  headless: boolean;
+  /** The page's path on the app's origin. */
+  path?: string;
+}
+
+/** Where a window lives: the server that serves its page and the channel layer its bridge talks to. */
+export interface WindowHost {
+  server: LoopbackServer;
+  hub: IpcHub;
+}
+
+export const CHROMIUM_MISSING = 'Chromium tidak ditemukan. Pasang paket "chromium" atau atur RUVO_CHROMIUM.';
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+const COMMON_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+/** The Chromium to launch: RUVO_CHROMIUM, else the first known name on the search path. */
+export function findChromium(): string | null {
+  const chosen = process.env.RUVO_CHROMIUM;
+  if (chosen) return findProgram(chosen);
+  for (const name of CHROMIUM_NAMES) {
+    const found = findProgram(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Whether a headed window has a desktop to appear on. */
+export function hasDisplay(): boolean {
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+/** Playwright turns the sandbox off by default; it stays on unless Chromium runs as root, where it cannot start. */
+function sandboxAllowed(): boolean {
+  return process.getuid?.() !== 0;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The first document of a headed window: the window's colour and title until the page arrives. */
+function placeholderUrl(options: WindowOptions): string {
+  const html =
+    `<!doctype html><html style="background:${escapeHtml(options.backgroundColor)}">` +
+    `<head><title>${escapeHtml(options.title)}</title></head><body></body></html>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** Runs in every document before its scripts: the window's identity for the bridge, and no window.open. */
+function initScript(token: string): string {
+  return (
+    `Object.defineProperty(window, ${JSON.stringify(WINDOW_TOKEN_GLOBAL)}, { value: ${JSON.stringify(token)} });` +
+    `Object.defineProperty(window, 'open', { value: function () { return null; }, writable: false, configurable: false });`
+  );
+}
+
+const openWindows = new Set<AppWindow>();
+const allClosedListeners = new Set<() => void>();
+
+/** Called whenever the last open window has closed. */
+export function onAllWindowsClosed(listener: () => void): () => void {
+  allClosedListeners.add(listener);
+  return () => allClosedListeners.delete(listener);
+}
+
+export function allWindows(): AppWindow[] {
+  return [...openWindows];
+}
+
+/** The window that a request came from, when the application opened it itself. */
+export function windowOf(ref: WindowRef): AppWindow | null {
+  return allWindows().find((window) => window.ref === ref) ?? null;
+}
+
+export async function closeAllWindows(): Promise<void> {
+  await Promise.all(allWindows().map((window) => window.close()));
+}
+
+export class AppWindow {
+  readonly ref: WindowRef;
+  private page: Page | null = null;
+  private context: BrowserContext | null = null;
+  private browser: Browser | null = null;
+  private profile: string | null = null;
+  private closed = false;
+  private readonly closedListeners: (() => void)[] = [];
+  private readonly launched: Promise<void>;
+  private readonly loading: Promise<void>;
+  private disposal: Promise<void> | null = null;
+
+  /** Starts opening the window and its page; returns before either is there. */
+  constructor(
+    private readonly options: WindowOptions,
+    private readonly host: WindowHost = { server: appServer(), hub: ipcMain },
+  ) {
+    this.ref = host.hub.reserveWindow();
+    openWindows.add(this);
+    this.launched = this.launch();
+    this.loading = this.launched.then(() => this.navigate());
+    // callers see a failure through whenLoaded(); a window whose browser never started is simply gone
+    this.launched.catch(() => this.markClosed(false));
+    this.loading.catch(() => undefined);
+  }
+
+  /** Resolves once the browser behind the window runs; rejects when it could not be started. */
+  whenLaunched(): Promise<void> {
+    return this.launched;
+  }
+
+  /** Resolves when the page's first load has finished; rejects with the reason it failed. */
+  whenLoaded(): Promise<void> {
+    return this.loading;
+  }
+
+  isDestroyed(): boolean {
+    return this.closed;
+  }
+
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  /** Runs a script in the page (a function with one plain argument, or an expression) and answers its result. */
+  async evaluate<T, A = undefined>(script: string | ((arg: A) => T | Promise<T>), arg?: A): Promise<T> {
+    await this.launched;
+    const page = this.requirePage();
+    return (typeof script === 'string' ? page.evaluate(script) : page.evaluate(script as any, arg)) as Promise<T>;
+  }
+
+  async reload(): Promise<void> {
+    await this.launched;
+    await this.requirePage().reload({ waitUntil: 'load' });
+  }
+
+  /** The window's content as PNG. */
+  async capturePng(): Promise<Buffer> {
+    await this.launched;
+    return this.requirePage().screenshot({ type: 'png' });
+  }
+
+  async close(): Promise<void> {
+    this.markClosed(true);
+    await this.disposal;
+  }
+
+  private requirePage(): Page {
+    if (!this.page || this.closed) throw new Error('Jendela sudah ditutup.');
+    return this.page;
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(CHROMIUM_MISSING);
+    const { server } = this.host;
+    const { width, height } = this.options;
+    const flags = [...COMMON_FLAGS];
+    const chromiumSandbox = sandboxAllowed();
+    if (this.options.headless) {
+      flags.push('--disable-gpu');
+      this.browser = await chromium.launch({ executablePath, headless: true, args: flags, chromiumSandbox });
+      this.context = await this.browser.newContext({ viewport: { width, height } });
+      this.page = await this.context.newPage();
+    } else {
+      this.profile = mkdtempSync(join(tmpdir(), 'ruvo-chromium-'));
+      this.context = await chromium.launchPersistentContext(this.profile, {
+        executablePath,
+        headless: false,
+        args: [...flags, `--app=${placeholderUrl(this.options)}`, `--window-size=${width},${height}`],
+        ignoreDefaultArgs: ['--enable-automation'],
+        viewport: null,
+        chromiumSandbox,
+      });
+      this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    }
+    if (this.closed) {
+      await this.dispose();
+      throw new Error('Jendela sudah ditutup.');
+    }
+    const { context, page } = this;
+    context.on('page', (other) => {
+      if (other !== page) void other.close().catch(() => undefined);
+    });
+    page.on('close', () => this.markClosed(true));
+    await context.addCookies([
+      { name: server.cookie.name, value: server.cookie.value, url: server.origin, httpOnly: true, sameSite: 'Strict' },
+    ]);
+    await context.addInitScript(initScript(this.ref.token));
+    await this.refuseForeignNavigation(context, page, server.origin);
+  }
+
+  private async navigate(): Promise<void> {
+    await this.requirePage().goto(this.host.server.origin + (this.options.path ?? '/'), { waitUntil: 'load' });
+  }
+
+  /** Only documents of the app's origin may load, in the window and in its frames. */
+  private async refuseForeignNavigation(context: BrowserContext, page: Page, origin: string): Promise<void> {
+    const session = await context.newCDPSession(page);
+    session.on('Fetch.requestPaused', (paused: { requestId: string; request: { url: string } }) => {
+      let allowed = false;
+      try {
+        allowed = new URL(paused.request.url).origin === origin;
+      } catch {
+        // an address that does not parse is refused
+      }
+      const reply = allowed
+        ? session.send('Fetch.continueRequest', { requestId: paused.requestId })
+        : session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+      reply.catch(() => undefined);
+    });
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+  }
+
+  private markClosed(notify: boolean): void {
+    if (this.closed) return;
+    this.closed = true;
+    openWindows.delete(this);
+    this.ref.destroy();
+    this.disposal = this.dispose();
+    if (!notify) return;
+    for (const listener of this.closedListeners.splice(0)) listener();
+    if (openWindows.size === 0) for (const listener of [...allClosedListeners]) listener();
+  }
+
+  /** Ends the browser behind the window and removes its profile. */
+  private async dispose(): Promise<void> {
+    try {
+      await (this.browser ? this.browser.close() : this.context?.close());
+    } catch {
+      // already gone
+    }
+    if (this.profile) rmSync(this.profile, { recursive: true, force: true });
+  }
+}
