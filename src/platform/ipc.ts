@@ -36,6 +36,7 @@ export class WindowRef extends EventEmitter {
     readonly token: string,
     /** Opened by the application itself: its page's end, not its socket's, ends the window. */
     readonly owned: boolean,
+    private readonly graceMs: number,
   ) {
     super();
   }
@@ -82,7 +83,7 @@ export class WindowRef extends EventEmitter {
     if (socket !== this.socket) return;
     this.socket = null;
     if (!this.owned && !this.destroyed) {
-      this.graceTimer = setTimeout(() => this.destroy(), RECONNECT_GRACE_MS);
+      this.graceTimer = setTimeout(() => this.destroy(), this.graceMs);
       this.graceTimer.unref();
     }
   }
@@ -97,6 +98,8 @@ export class IpcHub {
   private readonly handlers = new Map<string, IpcHandler>();
   private readonly byToken = new Map<string, WindowRef>();
   private nextId = 1;
+
+  constructor(private readonly reconnectGraceMs = RECONNECT_GRACE_MS) {}
 
   /** Serves a request channel; a channel has at most one handler. */
   handle(channel: string, handler: IpcHandler): void {
@@ -147,7 +150,7 @@ export class IpcHub {
   }
 
   private newWindow(owned: boolean): WindowRef {
-    const window = new WindowRef(this.nextId++, randomBytes(16).toString('base64url'), owned);
+    const window = new WindowRef(this.nextId++, randomBytes(16).toString('base64url'), owned, this.reconnectGraceMs);
     this.byToken.set(window.token, window);
     window.once('destroyed', () => this.byToken.delete(window.token));
     return window;

@@ -2,7 +2,7 @@
 // playwright-core: headed in app mode for a user, headless for tests and the
 // automatic runs. The secret cookie is handed to Chromium here and nowhere
 // else; the page may neither open other windows nor navigate off the origin.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -79,6 +79,14 @@ function initScript(token: string): string {
     `Object.defineProperty(window, ${JSON.stringify(WINDOW_TOKEN_GLOBAL)}, { value: ${JSON.stringify(token)} });` +
     `Object.defineProperty(window, 'open', { value: function () { return null; }, writable: false, configurable: false });`
   );
+}
+
+/** A throw-away browser profile that offers no page translation (the interface is Indonesian on purpose). */
+function freshProfile(): string {
+  const profile = mkdtempSync(join(tmpdir(), 'ruvo-chromium-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ translate: { enabled: false } }));
+  return profile;
 }
 
 const openWindows = new Set<AppWindow>();
@@ -188,7 +196,7 @@ export class AppWindow {
       this.context = await this.browser.newContext({ viewport: { width, height } });
       this.page = await this.context.newPage();
     } else {
-      this.profile = mkdtempSync(join(tmpdir(), 'ruvo-chromium-'));
+      this.profile = freshProfile();
       this.context = await chromium.launchPersistentContext(this.profile, {
         executablePath,
         headless: false,
