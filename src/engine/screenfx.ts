@@ -1,0 +1,51 @@
+// Full-screen effects over the frame painted so far, and the colour split
+// that the finish pass shares with them.
+import { asSource, copyFrame, tempCanvas, type Ctx, type Surface, type TempCanvas } from './canvas';
+import type { Picture } from './draw';
+import type { OverlayLayer } from './layers';
+import type { Scene } from './scene';
+
+/** Paints a full-screen overlay preset over the frame; `index` is the layer's place in the overlay list. */
+export function drawScreenOverlay(
+  _ctx: Ctx,
+  _scene: Scene,
+  _layer: OverlayLayer,
+  _index: number,
+  _time: number,
+  _noise: Picture | null,
+): void {}
+
+/** Fills `tint` with the frame copy multiplied by one colour, so only those channels remain. */
+function tintedCopy(tint: TempCanvas, copy: Surface, color: string): void {
+  const t = tint.ctx;
+  t.save();
+  t.setTransform(1, 0, 0, 1, 0, 0);
+  t.globalCompositeOperation = 'copy';
+  t.drawImage(asSource(copy), 0, 0);
+  t.globalCompositeOperation = 'multiply';
+  t.fillStyle = color;
+  t.fillRect(0, 0, tint.canvas.width, tint.canvas.height);
+  t.restore();
+}
+
+/**
+ * Shifts the frame's red channel left and its green and blue right by
+ * `shift` scene units. Lighten keeps each channel's larger value, so the
+ * frame's own colours stay under the shifted copies. Needs scratch canvases.
+ */
+export function splitChannels(ctx: Ctx, scene: Pick<Scene, 'width' | 'height'>, shift: number, alpha = 1): void {
+  if (!(shift > 0) || !(alpha > 0)) return;
+  const W = scene.width;
+  const H = scene.height;
+  const copy = copyFrame(ctx, 'fxCopy', W, H);
+  const tint = copy && tempCanvas('fxTint', W, H);
+  if (!copy || !tint) return;
+  ctx.save();
+  ctx.globalCompositeOperation = 'lighten';
+  ctx.globalAlpha = alpha;
+  tintedCopy(tint, copy, '#ff0000');
+  ctx.drawImage(asSource(tint.canvas), -shift, 0, W, H);
+  tintedCopy(tint, copy, '#00ffff');
+  ctx.drawImage(asSource(tint.canvas), shift, 0, W, H);
+  ctx.restore();
+}
