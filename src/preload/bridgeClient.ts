@@ -19,6 +19,7 @@ export interface SocketLike {
   onopen: ((event: any) => void) | null;
   onmessage: ((event: any) => void) | null;
   onclose: ((event: any) => void) | null;
+  onerror: ((event: any) => void) | null;
 }
 
 export interface BridgeSetup {
@@ -62,6 +63,8 @@ export function createBridge(setup: BridgeSetup): RuvoApi {
       outbox = [];
     };
     opened.onmessage = (event: { data: unknown }) => receive(typeof event.data === 'string' ? event.data : String(event.data));
+    // a failed socket also closes; the close below settles the calls
+    opened.onerror = () => undefined;
     opened.onclose = (event: { code: number }) => {
       if (socket === opened) socket = null;
       if (event.code === REPLACED_CLOSE_CODE) replaced = true;

@@ -91,12 +91,13 @@ export class BridgeClient {
     const socket = new WebSocket(`${origin.replace('http', 'ws')}/bridge${query}`, {
       headers: { Cookie: cookie, Origin: origin },
     });
+    // listen before the socket opens: the greeting may come in the same packet as the upgrade answer
+    const client = new BridgeClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
       socket.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
     });
-    const client = new BridgeClient(socket);
     await client.greeted;
     return client;
   }
