@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { WINDOW_TOKEN_GLOBAL } from '../shared/bridgeChannels';
 import { ipcMain, type IpcHub, type WindowRef } from './ipc';
 import { appServer, type LoopbackServer } from './server';
@@ -190,6 +190,8 @@ export class AppWindow {
     const { width, height } = this.options;
     const flags = [...COMMON_FLAGS];
     const chromiumSandbox = sandboxAllowed();
+    // loaded on first use: it takes most of a second, which runs without a window need not spend
+    const { chromium } = await import('playwright-core');
     if (this.options.headless) {
       flags.push('--disable-gpu');
       this.browser = await chromium.launch({ executablePath, headless: true, args: flags, chromiumSandbox });
@@ -219,7 +221,8 @@ export class AppWindow {
     await context.addCookies([
       { name: server.cookie.name, value: server.cookie.value, url: server.origin, httpOnly: true, sameSite: 'Strict' },
     ]);
-    await context.addInitScript(initScript(this.ref.token));
+    // on the page alone: a popup that slipped through must not present this window's identity
+    await page.addInitScript(initScript(this.ref.token));
     await this.refuseForeignNavigation(context, page, server.origin);
   }
 

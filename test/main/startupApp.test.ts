@@ -1,0 +1,92 @@
+import { statSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REQUEST_CHANNELS, UPDATE_CHANNELS } from '../../src/shared/bridgeChannels';
+import { runApp, startApp, type AppProcess } from '../helpers/app';
+
+const NOT_YET = (channel: string) => `Error invoking remote method '${channel}': Error: Fitur ini belum tersedia di versi ini.`;
+const BUILT = new Set(['app:info', 'shell:showInFolder', 'shell:openExternal', ...UPDATE_CHANNELS]);
+
+describe('the running main process', () => {
+  let ruvo: AppProcess;
+  beforeAll(async () => {
+    ruvo = await startApp();
+  });
+  afterAll(async () => {
+    await ruvo?.stop();
+  });
+
+  it('writes the bridge info readable by the user alone', () => {
+    expect(statSync(`${ruvo.dir}/bridge.json`).mode & 0o777).toBe(0o600);
+    expect(ruvo.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('reports its name and version', async () => {
+    expect(await ruvo.call('app:info')).toEqual({ name: 'Ruvo', version: '0.1.0' });
+  });
+
+  it('answers the update state as switched off when run from the checkout', async () => {
+    expect(await ruvo.call('update:state')).toEqual({ status: 'disabled', current: '0.1.0' });
+    expect(await ruvo.call('update:check')).toBeUndefined();
+    expect(await ruvo.call('update:install')).toBe(false);
+  });
+
+  it('registers every channel of the bridge; the ones not built yet fail with a sentence', async () => {
+    for (const channel of REQUEST_CHANNELS.filter((name) => !BUILT.has(name))) {
+      await expect(ruvo.call(channel), channel).rejects.toThrow(NOT_YET(channel));
+    }
+  });
+
+  it('opens only https addresses, and ignores everything else without failing', async () => {
+    for (const address of ['http://example.com', 'file:///etc/passwd', 'HTTPS://example.com', 42, null, 'https://']) {
+      await expect(ruvo.call('shell:openExternal', address)).resolves.toBeUndefined();
+    }
+    await ruvo.call('shell:openExternal', 'https://example.com/bantuan');
+    await ruvo.call('shell:showInFolder', '/home/u/Videos/Lagu.mp4');
+    expect(ruvo.platformCalls()).toEqual([
+      { action: 'openExternal', args: ['https://example.com/bantuan'], dryRun: true },
+      { action: 'showItemInFolder', args: ['/home/u/Videos/Lagu.mp4'], dryRun: true },
+    ]);
+  });
+
+  it('offers the test hooks; the dialog queue takes answers', async () => {
+    await expect(ruvo.call('test:queueDialogAnswer', ['/a.mp3'])).resolves.toBeUndefined();
+    await expect(ruvo.call('test:allowMedia', ['/a.mp3'])).rejects.toThrow(NOT_YET('test:allowMedia'));
+  });
+
+  it('quits cleanly on SIGTERM', async () => {
+    const other = await startApp();
+    expect(await other.stop()).toBe(0);
+  });
+});
+
+describe('start-up modes', () => {
+  it('has no test channels without RUVO_TEST_HOOKS', async () => {
+    const ruvo = await startApp({ testHooks: false });
+    try {
+      await expect(ruvo.call('test:queueDialogAnswer', null)).rejects.toThrow("Perintah 'test:queueDialogAnswer' tidak dikenal.");
+    } finally {
+      await ruvo.stop();
+    }
+  });
+
+  it.each([
+    ['the self-check run', ['--smoke=hasil.json'], /Uji mandiri .* belum tersedia/],
+    ['the demonstration run', ['--demo=langkah.json', '--demo-out=demo.mp4'], /Rekaman demonstrasi .* belum tersedia/],
+  ])('%s says it is not there yet and ends with a failure code', async (_name, args, message) => {
+    const run = await runApp({ args });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(message);
+  });
+
+  it('refuses a headed window without a display, in a clear sentence', async () => {
+    const run = await runApp({ env: { RUVO_NO_WINDOW: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined } });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain('Tidak ada layar');
+  });
+
+  it('says so when Chromium cannot be found', async () => {
+    const run = await runApp({ window: 'headless', env: { RUVO_CHROMIUM: '/nonexistent/chromium' } });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain('Chromium tidak ditemukan');
+  });
+});
