@@ -8,6 +8,8 @@ cd "$(dirname "$0")/.."
 DEBIAN_PACKAGES=(
   ffmpeg
   fonts-noto-core fonts-hosny-amiri fonts-dejavu-core
+  chromium
+  zenity libnotify-bin xdg-utils
 )
 
 missing=()

@@ -1,10 +1,8 @@
 #!/usr/bin/env bash
-# Sets up what is missing, then starts Ruvo.
+# Sets up what is missing, then starts Ruvo in its window. Switches are
+# passed on to the application (for example --smoke= or --demo=).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-if [ ! -f out/main/index.js ]; then
-  echo "Ruvo sudah dibangun, tetapi jendela aplikasinya belum ada di versi ini."
-  exit 1
-fi
+# the application itself says so when there is no desktop to open the window on
 exec node out/main/index.js "$@"
