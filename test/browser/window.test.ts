@@ -7,7 +7,7 @@ import { appServer, startServer, stopServer } from '../../src/platform/server';
 import { allWindows, type AppWindow } from '../../src/platform/window';
 import { ROOT } from '../helpers/app';
 
-let window: AppWindow;
+let win: AppWindow;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const connectedWindows = () => ipcMain.windows().filter((ref) => ref.isConnected());
@@ -21,31 +21,31 @@ beforeAll(async () => {
   ipcMain.handle('app:info', () => ({ name: 'Ruvo', version: '0.1.0' }));
   ipcMain.handle('preview:saveScreenshot', (_event, png: Uint8Array, name: string) => ({ png, name }));
   useHeadlessWindows();
-  window = createWindow();
-  await window.whenLoaded();
+  win = createWindow();
+  await win.whenLoaded();
 });
 
 afterAll(async () => {
-  await window?.close();
+  await win?.close();
   await stopServer();
 });
 
 describe('the main window', () => {
   it('has the title, size and colour of the main window', async () => {
-    const look = await window.evaluate(() => ({
+    const look = await win.evaluate(() => ({
       title: document.title,
       width: innerWidth,
       height: innerHeight,
       background: getComputedStyle(document.documentElement).backgroundColor,
     }));
     expect(look).toEqual({ title: 'Ruvo', width: 1360, height: 860, background: 'rgb(8, 7, 10)' });
-    expect(allWindows()).toEqual([window]);
+    expect(allWindows()).toEqual([win]);
   });
 
   it('denies every request of the page to open another window', async () => {
-    const opened = await window.evaluate(() => window.open('/', '_blank'));
+    const opened = await win.evaluate(() => window.open('/', '_blank'));
     expect(opened).toBeNull();
-    await window.evaluate(() => {
+    await win.evaluate(() => {
       const link = document.createElement('a');
       link.href = '/';
       link.target = '_blank';
@@ -53,41 +53,41 @@ describe('the main window', () => {
       link.click();
     });
     await sleep(1500);
-    expect(connectedWindows()).toEqual([window.ref]);
-    expect(await window.evaluate(() => (window as any).ruvo.appInfo())).toEqual({ name: 'Ruvo', version: '0.1.0' });
+    expect(connectedWindows()).toEqual([win.ref]);
+    expect(await win.evaluate(() => (window as any).ruvo.appInfo())).toEqual({ name: 'Ruvo', version: '0.1.0' });
   });
 
   it('refuses to navigate away from the app origin', async () => {
     const origin = appServer().origin;
-    await window.evaluate(() => {
+    await win.evaluate(() => {
       location.href = 'http://localhost:9/luar';
     });
     await sleep(800);
-    expect(await window.evaluate(() => [location.origin, typeof (window as any).ruvo])).toEqual([origin, 'object']);
+    expect(await win.evaluate(() => [location.origin, typeof (window as any).ruvo])).toEqual([origin, 'object']);
   });
 
   it('keeps its identity across a reload, and pushes reach the new page', async () => {
-    await window.reload();
-    expect(connectedWindows()).toEqual([window.ref]);
-    await window.evaluate(() => {
+    await win.reload();
+    expect(connectedWindows()).toEqual([win.ref]);
+    await win.evaluate(() => {
       const seen: unknown[] = ((window as any).seen = []);
       const remove = (window as any).ruvo.onQueueState((state: unknown) => seen.push(state));
       (window as any).removeQueueState = remove;
     });
-    window.ref.send('queue:state', { shutdownAfter: true, countdown: 60 });
-    window.ref.send('queue:state', { shutdownAfter: true, countdown: 59 });
+    win.ref.send('queue:state', { shutdownAfter: true, countdown: 60 });
+    win.ref.send('queue:state', { shutdownAfter: true, countdown: 59 });
     await sleep(200);
-    await window.evaluate(() => (window as any).removeQueueState());
-    window.ref.send('queue:state', { shutdownAfter: false });
+    await win.evaluate(() => (window as any).removeQueueState());
+    win.ref.send('queue:state', { shutdownAfter: false });
     await sleep(200);
-    expect(await window.evaluate(() => (window as any).seen)).toEqual([
+    expect(await win.evaluate(() => (window as any).seen)).toEqual([
       { shutdownAfter: true, countdown: 60 },
       { shutdownAfter: true, countdown: 59 },
     ]);
   });
 
   it('carries PNG bytes from the page intact', async () => {
-    const back = await window.evaluate(async () => {
+    const back = await win.evaluate(async () => {
       const canvas = document.createElement('canvas');
       canvas.width = 64;
       canvas.height = 32;
@@ -109,13 +109,13 @@ describe('the main window', () => {
   });
 
   it('captures itself as PNG', async () => {
-    const png = await window.capturePng();
+    const png = await win.capturePng();
     expect(png.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('ends its channel identity when it closes', async () => {
-    const ref = window.ref;
-    await window.close();
+    const ref = win.ref;
+    await win.close();
     expect(ref.isDestroyed()).toBe(true);
     expect(allWindows()).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS, UPDATE_CHANNELS } from '../../src/shared/bridgeChannels';
 import { runApp, startApp, type AppProcess } from '../helpers/app';
@@ -59,7 +59,40 @@ describe('the running main process', () => {
   });
 });
 
+/** Process ids whose parent is the given process. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        return Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 describe('start-up modes', () => {
+  it('quits when its last window closes', async () => {
+    const ruvo = await startApp({ window: 'headless' });
+    try {
+      const cmdline = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      const browsers = () => childrenOf(ruvo.child.pid!).filter((pid) => cmdline(pid).includes('chrom'));
+      const pageShown = () => browsers().some((pid) => childrenOf(pid).some((c) => descendantRenders(c)));
+      const descendantRenders = (pid: number): boolean =>
+        cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(descendantRenders);
+      for (let i = 0; i < 400 && !pageShown(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pageShown()).toBe(true);
+      // a browser that dies while the window is still being set up is a failed start, not a closed window
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      for (const pid of browsers()) process.kill(pid, 'SIGTERM');
+      expect(await ruvo.exited, ruvo.output().stderr).toBe(0);
+    } finally {
+      await ruvo.stop();
+    }
+  });
+
   it('has no test channels without RUVO_TEST_HOOKS', async () => {
     const ruvo = await startApp({ testHooks: false });
     try {
