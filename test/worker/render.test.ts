@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = join(root, 'out/worker/render.js');
-const NOT_YET = 'Render video belum tersedia di versi ini.';
+const NO_AUDIO = 'Tidak ada audio untuk dirender.';
 let dir: string;
 
 beforeAll(async () => {
@@ -36,8 +36,12 @@ function runByHand(args: string[]): Promise<{ code: number | null; lines: unknow
 describe('render worker entry', () => {
   it('reads the job file named by its argument and ends with an error line and exit code 1', async () => {
     const job = join(dir, 'job.json');
-    await writeFile(job, JSON.stringify({ audio: ['/tmp/lagu.mp3'], output: '/tmp/video.mp4' }));
-    expect(await runByHand([job])).toEqual({ code: 1, lines: [{ type: 'error', message: NOT_YET }] });
+    const song = join(dir, 'lagu.mp3');
+    await writeFile(job, JSON.stringify({ audio: [song], output: join(dir, 'video.mp4') }));
+    expect(await runByHand([job])).toEqual({
+      code: 1,
+      lines: [{ type: 'error', message: `File audio tidak ditemukan: ${song}` }],
+    });
   });
 
   it('without a job file prints the usage message', async () => {
@@ -59,6 +63,6 @@ describe('render worker entry', () => {
     child.on('spawn', () => child.send({ audio: [] }));
     child.on('message', (event) => events.push(event));
     const code = await new Promise((resolve) => child.on('exit', resolve));
-    expect({ code, events }).toEqual({ code: 1, events: [{ type: 'error', message: NOT_YET }] });
+    expect({ code, events }).toEqual({ code: 1, events: [{ type: 'error', message: NO_AUDIO }] });
   });
 });
