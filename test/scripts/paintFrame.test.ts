@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+
+const run = promisify(execFile);
+const TSX = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+const TOOL = join(process.cwd(), 'scripts', 'paint-frame.ts');
+
+let dir: string;
+
+async function paintFrame(...args: string[]) {
+  return run(TSX, [TOOL, ...args], { timeout: 60_000 });
+}
+
+/** RGB at (x, y) of a PNG file, and its size. */
+async function probe(path: string, x: number, y: number) {
+  const image = await loadImage(await readFile(path));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { size: [image.width, image.height], rgb: [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)] };
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'ruvo-paint-frame-'));
+  await writeFile(join(dir, 'scene.json'), JSON.stringify({ width: 320, height: 180, dim: 0, backgroundColor: '#204060', fadeIn: 2 }));
+  await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=60:duration=2', join(dir, 'song.wav')]);
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('paint-frame', () => {
+  it('paints the scene at its size and time, with levels and no audio', async () => {
+    const out = join(dir, 'levels.png');
+    await paintFrame('--scene', join(dir, 'scene.json'), '--time', '1', '--levels', '0.8,0.3,0.5', '--out', out);
+    // Half way through the two-second fade-in.
+    const { size, rgb } = await probe(out, 160, 90);
+    expect(size).toEqual([320, 180]);
+    [16, 32, 48].forEach((want, i) => expect(Math.abs(rgb[i] - want)).toBeLessThanOrEqual(2));
+  });
+
+  it('paints a frame from a song', async () => {
+    const out = join(dir, 'song.png');
+    await paintFrame('--scene', join(dir, 'scene.json'), '--time', '1.5', '--audio', join(dir, 'song.wav'), '--out', out);
+    expect((await probe(out, 160, 90)).size).toEqual([320, 180]);
+  });
+
+  it('paints the default scene without --scene', async () => {
+    const out = join(dir, 'default.png');
+    await paintFrame('--out', out);
+    expect((await probe(out, 0, 0)).size).toEqual([1920, 1080]);
+  });
+
+  it.each([
+    ['levels that are not three numbers', ['--levels', '0.8,0.3'], /tiga angka/],
+    ['a scene file that is missing', ['--scene', '/tidak/ada.json'], /Scene tidak dapat dibaca/],
+    ['a time that is not a number', ['--time', 'abc'], /bukan angka/],
+  ])('fails with a message and writes nothing for %s', async (_name, args, message) => {
+    const out = join(dir, 'bad.png');
+    const err = await paintFrame(...args, '--out', out).catch((e: { code: number; stderr: string }) => e);
+    expect(err).toMatchObject({ code: 1, stderr: expect.stringMatching(message) });
+    expect(existsSync(out)).toBe(false);
+  });
+});
