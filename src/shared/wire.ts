@@ -49,6 +49,11 @@ function isPlainObject(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** Sets a field as an own property, so a key such as "__proto__" stays data instead of changing the prototype. */
+function setField(out: Record<string, unknown>, key: string, item: unknown): void {
+  Object.defineProperty(out, key, { value: item, enumerable: true, writable: true, configurable: true });
+}
+
 function toWire(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (ArrayBuffer.isView(value)) {
@@ -59,7 +64,7 @@ function toWire(value: unknown): unknown {
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    if (item !== undefined) out[key] = toWire(item);
+    if (item !== undefined) setField(out, key, toWire(item));
   }
   return BYTES_TAG in out || OBJECT_TAG in out ? { [OBJECT_TAG]: out } : out;
 }
@@ -77,7 +82,7 @@ function fromWire(value: unknown): unknown {
       ? (record[OBJECT_TAG] as Record<string, unknown>)
       : record;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(fields)) out[key] = fromWire(item);
+  for (const [key, item] of Object.entries(fields)) setField(out, key, fromWire(item));
   return out;
 }
 

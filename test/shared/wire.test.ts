@@ -26,6 +26,14 @@ describe('bridge wire form', () => {
     expect([...back.list[0]]).toEqual([0x4e, 0x47]);
   });
 
+  it('keeps a "__proto__" key as data, as a song path keyed lyrics record may hold it', () => {
+    const lyrics = JSON.parse('{"__proto__": [{"start": 1}], "constructor": [], "a.mp3": []}');
+    const back = roundTrip({ lyrics }) as { lyrics: Record<string, unknown> };
+    expect(Object.keys(back.lyrics)).toEqual(['__proto__', 'constructor', 'a.mp3']);
+    expect(Object.getPrototypeOf(back.lyrics)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(back.lyrics, '__proto__')?.value).toEqual([{ start: 1 }]);
+  });
+
   it('carries an ArrayBuffer as its bytes', () => {
     const back = roundTrip(Uint8Array.from([1, 2, 3]).buffer) as Uint8Array;
     expect([...back]).toEqual([1, 2, 3]);
