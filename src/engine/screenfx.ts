@@ -42,7 +42,8 @@ export function splitChannels(ctx: Ctx, scene: Pick<Scene, 'width' | 'height'>, 
   if (!copy || !tint) return;
   ctx.save();
   ctx.globalCompositeOperation = 'lighten';
-  ctx.globalAlpha = alpha;
+  // The surface ignores an alpha above 1 and would keep the caller's.
+  ctx.globalAlpha = Math.min(1, alpha);
   tintedCopy(tint, copy, '#ff0000');
   ctx.drawImage(asSource(tint.canvas), -shift, 0, W, H);
   tintedCopy(tint, copy, '#00ffff');

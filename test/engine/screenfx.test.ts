@@ -49,6 +49,13 @@ describe('splitChannels', () => {
     expectNear(rgb(ctx, 200, 90, scale), [0, 0, 0]);
   });
 
+  it('splits at full strength with an alpha above 1, whatever the caller’s alpha', () => {
+    const ctx = barFrame();
+    ctx.globalAlpha = 0.3;
+    splitChannels(ctx, SCENE, 10, 2);
+    expectNear(rgb(ctx, 95, 90), [255, 0, 0]);
+  });
+
   it('blends the split with the frame at a lower alpha', () => {
     const ctx = barFrame();
     splitChannels(ctx, SCENE, 10, 0.5);
