@@ -11,6 +11,7 @@ import {
   type TestChannel,
 } from '../shared/bridgeChannels';
 import { CORE_HANDLERS } from './coreChannels';
+import { allowMedia } from './media';
 import { notYetAvailable } from './pending';
 
 export type ChannelHandlers = Partial<Record<RequestChannel | TestChannel, IpcHandler>>;
@@ -20,6 +21,9 @@ const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS];
 
 /** Test-only channels, registered with RUVO_TEST_HOOKS=1. */
 const TEST_HANDLERS: ChannelHandlers = {
+  'test:allowMedia': (_event, paths: unknown) => {
+    if (Array.isArray(paths)) for (const path of paths) allowMedia(path);
+  },
   'test:queueDialogAnswer': (_event, answer: unknown) => queueDialogAnswer(answer),
 };
 

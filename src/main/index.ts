@@ -2,15 +2,8 @@
 import { app } from '../platform/app';
 import { registerIpc } from './channels';
 import { hasOpenWindows, openMainWindow, useHeadlessWindows } from './mainWindow';
-import {
-  cancelAudioTask,
-  cancelRender,
-  handleMediaProtocol,
-  registerMediaScheme,
-  registerUpdater,
-  runDemo,
-  runSmoke,
-} from './pending';
+import { handleMediaProtocol, registerMediaScheme } from './media';
+import { cancelAudioTask, cancelRender, registerUpdater, runDemo, runSmoke } from './pending';
 import { startMain } from './startup';
 
 startMain(

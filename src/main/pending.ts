@@ -33,7 +33,3 @@ export function runDemo(_script: string, _output: string): void {
 /** Nothing renders or runs audio tasks yet, so there is nothing to cancel. */
 export function cancelRender(): void {}
 export function cancelAudioTask(): void {}
-
-/** Local media is not served yet. */
-export function registerMediaScheme(): void {}
-export function handleMediaProtocol(): void {}

@@ -48,9 +48,9 @@ describe('the running main process', () => {
     ]);
   });
 
-  it('offers the test hooks; the dialog queue takes answers', async () => {
+  it('offers the test hooks; the dialog queue and the media allow-list take them', async () => {
     await expect(ruvo.call('test:queueDialogAnswer', ['/a.mp3'])).resolves.toBeUndefined();
-    await expect(ruvo.call('test:allowMedia', ['/a.mp3'])).rejects.toThrow(NOT_YET('test:allowMedia'));
+    await expect(ruvo.call('test:allowMedia', ['/a.mp3'])).resolves.toBeUndefined();
   });
 
   it('quits cleanly on SIGTERM', async () => {
