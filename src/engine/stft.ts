@@ -11,74 +11,60 @@ function isPowerOfTwo(n: number): boolean {
 }
 
 /**
- * Two radix-2 butterfly stages on one group of four entries, kept in
- * registers: stage len on (0, 1) and (2, 3) with twiddle w1, then stage
- * 2·len on (0, 2) with w2 and (1, 3) with w3; entries i0, i0 + half,
- * i0 + len, i0 + len + half; twiddle k is cos[k] + i·s·sin[k]. The same
- * operations as two separate stages.
+ * One radix-4 group by decimation in time, on entries i, i+q, i+2q, i+3q of
+ * a block of 4q whose four quarters are finished transforms of size q; t
+ * holds ω, ω², ω³ (ω = e^(s·2πi·j/4q)) at 6j, imaginary parts to be
+ * multiplied by s.
  */
-function ditGroup(
-  re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64Array, s: number,
-  i0: number, half: number, len: number, k1: number, k2: number, k3: number,
-): void {
-  const w1r = cos[k1];
-  const w1i = s * sin[k1];
-  const w2r = cos[k2];
-  const w2i = s * sin[k2];
-  const w3r = cos[k3];
-  const w3i = s * sin[k3];
-  const i1 = i0 + half;
-  const i2 = i0 + len;
-  const i3 = i2 + half;
-  let x0r = re[i0];
-  let x0i = im[i0];
-  let x1r = re[i1];
-  let x1i = im[i1];
-  let x2r = re[i2];
-  let x2i = im[i2];
-  let x3r = re[i3];
-  let x3i = im[i3];
-  let tr = x1r * w1r - x1i * w1i;
-  let ti = x1r * w1i + x1i * w1r;
-  x1r = x0r - tr;
-  x1i = x0i - ti;
-  x0r = x0r + tr;
-  x0i = x0i + ti;
-  tr = x3r * w1r - x3i * w1i;
-  ti = x3r * w1i + x3i * w1r;
-  x3r = x2r - tr;
-  x3i = x2i - ti;
-  x2r = x2r + tr;
-  x2i = x2i + ti;
-  tr = x2r * w2r - x2i * w2i;
-  ti = x2r * w2i + x2i * w2r;
-  re[i2] = x0r - tr;
-  im[i2] = x0i - ti;
-  re[i0] = x0r + tr;
-  im[i0] = x0i + ti;
-  tr = x3r * w3r - x3i * w3i;
-  ti = x3r * w3i + x3i * w3r;
-  re[i3] = x1r - tr;
-  im[i3] = x1i - ti;
-  re[i1] = x1r + tr;
-  im[i1] = x1i + ti;
+function ditGroup(re: Float64Array, im: Float64Array, i0: number, q: number, t: Float64Array, at: number, s: number): void {
+  const i1 = i0 + q;
+  const i2 = i1 + q;
+  const i3 = i2 + q;
+  const w1r = t[at];
+  const w1i = s * t[at + 1];
+  const w2r = t[at + 2];
+  const w2i = s * t[at + 3];
+  const w3r = t[at + 4];
+  const w3i = s * t[at + 5];
+  const x1r = re[i1];
+  const x1i = im[i1];
+  const x2r = re[i2];
+  const x2i = im[i2];
+  const x3r = re[i3];
+  const x3i = im[i3];
+  // the second quarter completes size 2q with ω², the last two size 4q with ω and ω³
+  const ar = x1r * w2r - x1i * w2i;
+  const ai = x1r * w2i + x1i * w2r;
+  const br = x2r * w1r - x2i * w1i;
+  const bi = x2r * w1i + x2i * w1r;
+  const cr = x3r * w3r - x3i * w3i;
+  const ci = x3r * w3i + x3i * w3r;
+  const x0r = re[i0];
+  const x0i = im[i0];
+  const p0r = x0r + ar;
+  const p0i = x0i + ai;
+  const p1r = x0r - ar;
+  const p1i = x0i - ai;
+  const sr = br + cr;
+  const si = bi + ci;
+  // (b − c) turned by a quarter: × s·i
+  const dr = -s * (bi - ci);
+  const di = s * (br - cr);
+  re[i0] = p0r + sr;
+  im[i0] = p0i + si;
+  re[i2] = p0r - sr;
+  im[i2] = p0i - si;
+  re[i1] = p1r + dr;
+  im[i1] = p1i + di;
+  re[i3] = p1r - dr;
+  im[i3] = p1i - di;
 }
 
 /**
- * Decimation in frequency on one group of four entries i0 + {0, 1, 2, 3}·q:
- * stage 4q on (0, 2) with twiddle w1 and (1, 3) with w2, then stage 2q on
- * (0, 1) and (2, 3) with w3.
+ * One radix-4 group by decimation in frequency: the transpose of
+ * `ditGroup`, leaving the four quarters to be transformed on their own.
  */
-function difGroup(
-  re: Float64Array, im: Float64Array, cos: Float64Array, sin: Float64Array, s: number,
-  i0: number, q: number, k1: number, k2: number, k3: number,
-): void {
-  const w1r = cos[k1];
-  const w1i = s * sin[k1];
-  const w2r = cos[k2];
-  const w2i = s * sin[k2];
-  const w3r = cos[k3];
-  const w3i = s * sin[k3];
+function difGroup(re: Float64Array, im: Float64Array, i0: number, q: number, t: Float64Array, at: number, s: number): void {
   const i1 = i0 + q;
   const i2 = i1 + q;
   const i3 = i2 + q;
@@ -90,38 +76,157 @@ function difGroup(
   const x2i = im[i2];
   const x3r = re[i3];
   const x3i = im[i3];
-  const a0r = x0r + x2r;
-  const a0i = x0i + x2i;
-  let dr = x0r - x2r;
-  let di = x0i - x2i;
-  const a2r = dr * w1r - di * w1i;
-  const a2i = dr * w1i + di * w1r;
-  const a1r = x1r + x3r;
-  const a1i = x1i + x3i;
-  dr = x1r - x3r;
-  di = x1i - x3i;
-  const a3r = dr * w2r - di * w2i;
-  const a3i = dr * w2i + di * w2r;
-  re[i0] = a0r + a1r;
-  im[i0] = a0i + a1i;
-  dr = a0r - a1r;
-  di = a0i - a1i;
-  re[i1] = dr * w3r - di * w3i;
-  im[i1] = dr * w3i + di * w3r;
-  re[i2] = a2r + a3r;
-  im[i2] = a2i + a3i;
-  dr = a2r - a3r;
-  di = a2i - a3i;
-  re[i3] = dr * w3r - di * w3i;
-  im[i3] = dr * w3i + di * w3r;
+  const sr = x0r + x2r;
+  const si = x0i + x2i;
+  const dr = x0r - x2r;
+  const di = x0i - x2i;
+  const er = x1r + x3r;
+  const ei = x1i + x3i;
+  // (x1 − x3) turned by a quarter: × s·i
+  const fr = -s * (x1i - x3i);
+  const fi = s * (x1r - x3r);
+  const w1r = t[at];
+  const w1i = s * t[at + 1];
+  const w2r = t[at + 2];
+  const w2i = s * t[at + 3];
+  const w3r = t[at + 4];
+  const w3i = s * t[at + 5];
+  re[i0] = sr + er;
+  im[i0] = si + ei;
+  const gr = sr - er;
+  const gi = si - ei;
+  re[i1] = gr * w2r - gi * w2i;
+  im[i1] = gr * w2i + gi * w2r;
+  const hr = dr + fr;
+  const hi = di + fi;
+  re[i2] = hr * w1r - hi * w1i;
+  im[i2] = hr * w1i + hi * w1r;
+  const kr = dr - fr;
+  const ki = di - fi;
+  re[i3] = kr * w3r - ki * w3i;
+  im[i3] = kr * w3i + ki * w3r;
 }
 
-/** In-place complex FFT of a power-of-two size, unscaled in both directions. */
+/** Butterflies of neighbours with twiddle 1: the radix-2 stage an odd power of two needs. */
+function pairStage(re: Float64Array, im: Float64Array, size: number): void {
+  for (let a = 0; a < size; a += 2) {
+    const ur = re[a];
+    const ui = im[a];
+    const vr = re[a + 1];
+    const vi = im[a + 1];
+    re[a] = ur + vr;
+    im[a] = ui + vi;
+    re[a + 1] = ur - vr;
+    im[a + 1] = ui - vi;
+  }
+}
+
+/** Entry-by-entry complex product with a spectrum. */
+function multiplyEntries(re: Float64Array, im: Float64Array, kr: Float64Array, ki: Float64Array, size: number): void {
+  for (let i = 0; i < size; i++) {
+    const xr = re[i];
+    const xi = im[i];
+    re[i] = xr * kr[i] - xi * ki[i];
+    im[i] = xr * ki[i] + xi * kr[i];
+  }
+}
+
+/** Forward pair stage, product with the spectrum, inverse pair stage: one sweep. */
+function multiplyPairs(re: Float64Array, im: Float64Array, kr: Float64Array, ki: Float64Array, size: number): void {
+  for (let a = 0; a < size; a += 2) {
+    const b = a + 1;
+    const ur = re[a] + re[b];
+    const ui = im[a] + im[b];
+    const vr = re[a] - re[b];
+    const vi = im[a] - im[b];
+    const pr = ur * kr[a] - ui * ki[a];
+    const pi = ur * ki[a] + ui * kr[a];
+    const qr = vr * kr[b] - vi * ki[b];
+    const qi = vr * ki[b] + vi * kr[b];
+    re[a] = pr + qr;
+    im[a] = pi + qi;
+    re[b] = pr - qr;
+    im[b] = pi - qi;
+  }
+}
+
+/**
+ * The forward radix-4 group of four neighbours (all twiddles 1), the product
+ * with the spectrum and the inverse group of the same four: one sweep.
+ */
+function multiplyQuads(re: Float64Array, im: Float64Array, kr: Float64Array, ki: Float64Array, size: number): void {
+  for (let i0 = 0; i0 < size; i0 += 4) {
+    const i1 = i0 + 1;
+    const i2 = i0 + 2;
+    const i3 = i0 + 3;
+    const x0r = re[i0];
+    const x0i = im[i0];
+    const x1r = re[i1];
+    const x1i = im[i1];
+    const x2r = re[i2];
+    const x2i = im[i2];
+    const x3r = re[i3];
+    const x3i = im[i3];
+    // forward: (x1 − x3) × −i
+    const sr = x0r + x2r;
+    const si = x0i + x2i;
+    const dr = x0r - x2r;
+    const di = x0i - x2i;
+    const er = x1r + x3r;
+    const ei = x1i + x3i;
+    const fr = x1i - x3i;
+    const fi = x3r - x1r;
+    const y0r = sr + er;
+    const y0i = si + ei;
+    const y1r = sr - er;
+    const y1i = si - ei;
+    const y2r = dr + fr;
+    const y2i = di + fi;
+    const y3r = dr - fr;
+    const y3i = di - fi;
+    const z0r = y0r * kr[i0] - y0i * ki[i0];
+    const z0i = y0r * ki[i0] + y0i * kr[i0];
+    const z1r = y1r * kr[i1] - y1i * ki[i1];
+    const z1i = y1r * ki[i1] + y1i * kr[i1];
+    const z2r = y2r * kr[i2] - y2i * ki[i2];
+    const z2i = y2r * ki[i2] + y2i * kr[i2];
+    const z3r = y3r * kr[i3] - y3i * ki[i3];
+    const z3i = y3r * ki[i3] + y3i * kr[i3];
+    // inverse: (z2 − z3) × +i
+    const p0r = z0r + z1r;
+    const p0i = z0i + z1i;
+    const p1r = z0r - z1r;
+    const p1i = z0i - z1i;
+    const qr = z2r + z3r;
+    const qi = z2i + z3i;
+    const tr = z3i - z2i;
+    const ti = z2r - z3r;
+    re[i0] = p0r + qr;
+    im[i0] = p0i + qi;
+    re[i2] = p0r - qr;
+    im[i2] = p0i - qi;
+    re[i1] = p1r + tr;
+    im[i1] = p1i + ti;
+    re[i3] = p1r - tr;
+    im[i3] = p1i - ti;
+  }
+}
+
+/**
+ * In-place complex FFT of a power-of-two size, unscaled in both directions.
+ * Each pass does two radix-2 stages at once as a radix-4 step (three complex
+ * products per four entries instead of four), so the reorder and the order
+ * of the stages stay those of radix 2.
+ */
 export class Radix2 {
   readonly size: number;
   readonly cos: Float64Array;
   readonly sin: Float64Array;
   readonly rev: Uint32Array;
+  /** Quarter sizes q of the radix-4 passes, smallest first. */
+  private readonly quarters: number[] = [];
+  /** Per pass, ω, ω², ω³ of each group in a row, from the cos and sin tables. */
+  private readonly twiddles: Float64Array[] = [];
 
   constructor(size: number) {
     if (!isPowerOfTwo(size) || size > 2 ** 30) throw new RangeError(`FFT size must be a power of two, got ${size}`);
@@ -141,32 +246,104 @@ export class Radix2 {
       for (let b = 0, v = i; b < bits; b++, v >>= 1) r = (r << 1) | (v & 1);
       this.rev[i] = r;
     }
+    for (let q = bits % 2 === 1 ? 2 : 1; 4 * q <= size; q *= 4) {
+      this.quarters.push(q);
+      this.twiddles.push(this.passTwiddles(q));
+    }
   }
 
   /** Forward uses e^(−2πi·jk/size), inverse e^(+2πi·jk/size); neither is scaled. */
   transform(re: Float64Array, im: Float64Array, inverse: boolean): void {
-    this.reorder(re, im);
-    this.transformFromBitReversed(re, im, inverse);
-  }
-
-  /** The butterflies of `transform` on input already in bit-reversed order; output in natural order. */
-  transformFromBitReversed(re: Float64Array, im: Float64Array, inverse: boolean): void {
     const s = inverse ? 1 : -1;
-    let len = 2;
-    for (; len * 2 <= this.size; len <<= 2) this.twoStages(re, im, len, s);
-    if (len <= this.size) this.oneStage(re, im, len, s);
+    const { size, quarters, twiddles } = this;
+    this.reorder(re, im);
+    if (this.hasPairStage()) pairStage(re, im, size);
+    for (let p = 0; p < quarters.length; p++) this.ditPass(re, im, quarters[p], twiddles[p], s);
   }
 
   /**
-   * The same transform by decimation in frequency: natural order in,
-   * bit-reversed order out. A convolution pairs it with
-   * `transformFromBitReversed` and never reorders.
+   * Circular convolution in place: the inverse transform (unscaled) of the
+   * forward transform of (re, im) times a spectrum held in bit-reversed
+   * order. Nothing is reordered, and the smallest forward pass, the product
+   * and the smallest inverse pass share one sweep over the arrays. With
+   * `outerByCaller` the largest forward pass (before) and the largest
+   * inverse pass (after) are left to the caller, which fuses them with its
+   * own sweeps; that needs `outerTwiddles` to exist apart from that sweep.
    */
-  transformToBitReversed(re: Float64Array, im: Float64Array, inverse: boolean): void {
-    const s = inverse ? 1 : -1;
-    let len = this.size;
-    for (; len >= 4; len >>= 2) this.twoStagesDif(re, im, len, s);
-    if (len === 2) this.lastStageDif(re, im);
+  convolve(re: Float64Array, im: Float64Array, spectrumRe: Float64Array, spectrumIm: Float64Array, outerByCaller = false): void {
+    const { size, quarters, twiddles } = this;
+    const pairs = this.hasPairStage();
+    const low = pairs ? 0 : 1; // passes below this one run inside the shared sweep
+    const high = quarters.length - (outerByCaller ? 1 : 0);
+    if (outerByCaller && high < low) throw new RangeError(`FFT size ${size} has no outer pass apart from the product`);
+    for (let p = high - 1; p >= low; p--) this.difPass(re, im, quarters[p], twiddles[p], -1);
+    if (pairs) multiplyPairs(re, im, spectrumRe, spectrumIm, size);
+    else if (size >= 4) multiplyQuads(re, im, spectrumRe, spectrumIm, size);
+    else multiplyEntries(re, im, spectrumRe, spectrumIm, size);
+    for (let p = low; p < high; p++) this.ditPass(re, im, quarters[p], twiddles[p], 1);
+  }
+
+  /** ω, ω², ω³ per group (6 values each, positive angles) of the largest pass, q = size/4; null below size 4. */
+  outerTwiddles(): Float64Array | null {
+    return this.twiddles.at(-1) ?? null;
+  }
+
+  /** Whether `convolve` can leave its outer passes to the caller. */
+  hasOuterPass(): boolean {
+    return this.quarters.length - 1 >= (this.hasPairStage() ? 0 : 1);
+  }
+
+  private hasPairStage(): boolean {
+    return Math.round(Math.log2(this.size)) % 2 === 1;
+  }
+
+  /** W^k for any 0 ≤ k < size from the half-turn tables: W^(k + size/2) = −W^k. */
+  private passTwiddles(q: number): Float64Array {
+    const half = this.size >> 1;
+    const step = this.size / (4 * q);
+    const table = new Float64Array(6 * q);
+    for (let j = 0; j < q; j++) {
+      for (let power = 1; power <= 3; power++) {
+        const k = power * j * step;
+        const sign = k < half ? 1 : -1;
+        const at = 6 * j + 2 * (power - 1);
+        table[at] = sign * this.cos[k % half];
+        table[at + 1] = sign * this.sin[k % half];
+      }
+    }
+    return table;
+  }
+
+  // The two passes below run the loop over blocks innermost while blocks
+  // outnumber the groups within a block. They stay apart so that each calls
+  // one group function, which the compiler then inlines.
+
+  private ditPass(re: Float64Array, im: Float64Array, q: number, t: Float64Array, s: number): void {
+    const size = this.size;
+    const block = 4 * q;
+    if (size / block > q) {
+      for (let j = 0; j < q; j++) {
+        for (let p = j; p < size; p += block) ditGroup(re, im, p, q, t, 6 * j, s);
+      }
+      return;
+    }
+    for (let p = 0; p < size; p += block) {
+      for (let j = 0; j < q; j++) ditGroup(re, im, p + j, q, t, 6 * j, s);
+    }
+  }
+
+  private difPass(re: Float64Array, im: Float64Array, q: number, t: Float64Array, s: number): void {
+    const size = this.size;
+    const block = 4 * q;
+    if (size / block > q) {
+      for (let j = 0; j < q; j++) {
+        for (let p = j; p < size; p += block) difGroup(re, im, p, q, t, 6 * j, s);
+      }
+      return;
+    }
+    for (let p = 0; p < size; p += block) {
+      for (let j = 0; j < q; j++) difGroup(re, im, p + j, q, t, 6 * j, s);
+    }
   }
 
   private reorder(re: Float64Array, im: Float64Array): void {
@@ -181,79 +358,6 @@ export class Radix2 {
         im[i] = im[j];
         im[j] = ti;
       }
-    }
-  }
-
-  private oneStage(re: Float64Array, im: Float64Array, len: number, s: number): void {
-    const { size, cos, sin } = this;
-    const half = len >> 1;
-    const step = (size / len) | 0;
-    for (let p = 0; p < size; p += len) {
-      for (let j = 0, k = 0; j < half; j++, k += step) {
-        const wr = cos[k];
-        const wi = s * sin[k];
-        const a = p + j;
-        const b = a + half;
-        const br = re[b];
-        const bi = im[b];
-        const tr = br * wr - bi * wi;
-        const ti = br * wi + bi * wr;
-        const ar = re[a];
-        const ai = im[a];
-        re[b] = ar - tr;
-        im[b] = ai - ti;
-        re[a] = ar + tr;
-        im[a] = ai + ti;
-      }
-    }
-  }
-
-  // Both passes below run the loop over blocks innermost while blocks outnumber
-  // the groups within a block, and the groups innermost after that.
-
-  /** Stages len and 2·len in one pass. */
-  private twoStages(re: Float64Array, im: Float64Array, len: number, s: number): void {
-    const { size, cos, sin } = this;
-    const half = len >> 1;
-    const block = 2 * len;
-    const step = (size / len) | 0;
-    const step2 = step >> 1;
-    if (size / block > half) {
-      for (let j = 0; j < half; j++) {
-        for (let p = j; p < size; p += block) ditGroup(re, im, cos, sin, s, p, half, len, j * step, j * step2, (j + half) * step2);
-      }
-      return;
-    }
-    for (let p = 0; p < size; p += block) {
-      for (let j = 0; j < half; j++) ditGroup(re, im, cos, sin, s, p + j, half, len, j * step, j * step2, (j + half) * step2);
-    }
-  }
-
-  /** Stages len and len/2 by decimation in frequency, in one pass. */
-  private twoStagesDif(re: Float64Array, im: Float64Array, len: number, s: number): void {
-    const { size, cos, sin } = this;
-    const q = len >> 2;
-    const step = (size / len) | 0;
-    if (size / len > q) {
-      for (let j = 0; j < q; j++) {
-        for (let p = j; p < size; p += len) difGroup(re, im, cos, sin, s, p, q, j * step, (j + q) * step, 2 * j * step);
-      }
-      return;
-    }
-    for (let p = 0; p < size; p += len) {
-      for (let j = 0; j < q; j++) difGroup(re, im, cos, sin, s, p + j, q, j * step, (j + q) * step, 2 * j * step);
-    }
-  }
-
-  /** The last stage by decimation in frequency: pairs of neighbours, twiddle 1. */
-  private lastStageDif(re: Float64Array, im: Float64Array): void {
-    for (let a = 0; a < this.size; a += 2) {
-      const ur = re[a];
-      const ui = im[a];
-      re[a] = ur + re[a + 1];
-      im[a] = ui + im[a + 1];
-      re[a + 1] = ur - re[a + 1];
-      im[a + 1] = ui - im[a + 1];
     }
   }
 }
@@ -314,7 +418,22 @@ export class Dft {
 
   /** Replaces the n entries of re and im by X[k] = Σ x[j]·e^(−2πi·jk/n), unscaled. */
   forward(re: Float64Array, im: Float64Array): void {
-    const { n, m, chirpRe, chirpIm, kernelRevRe, kernelRevIm, aRe, aIm } = this;
+    const { fft, kernelRevRe, kernelRevIm, aRe, aIm } = this;
+    const outer = fft.outerTwiddles();
+    if (outer && fft.hasOuterPass()) {
+      this.chirpAndOuterForward(re, im, outer);
+      fft.convolve(aRe, aIm, kernelRevRe, kernelRevIm, true);
+      this.outerInverseAndChirp(re, im, outer);
+      return;
+    }
+    this.chirpInto(re, im);
+    fft.convolve(aRe, aIm, kernelRevRe, kernelRevIm);
+    this.chirpOut(re, im);
+  }
+
+  /** a = x × chirp, zero-padded to m. */
+  private chirpInto(re: Float64Array, im: Float64Array): void {
+    const { n, chirpRe, chirpIm, aRe, aIm } = this;
     for (let i = 0; i < n; i++) {
       const xr = re[i];
       const xi = im[i];
@@ -325,17 +444,11 @@ export class Dft {
     }
     aRe.fill(0, n);
     aIm.fill(0, n);
-    // Forward into bit-reversed order, multiply there, inverse back to natural order.
-    this.fft.transformToBitReversed(aRe, aIm, false);
-    for (let i = 0; i < m; i++) {
-      const ar = aRe[i];
-      const ai = aIm[i];
-      const kr = kernelRevRe[i];
-      const ki = kernelRevIm[i];
-      aRe[i] = ar * kr - ai * ki;
-      aIm[i] = ar * ki + ai * kr;
-    }
-    this.fft.transformFromBitReversed(aRe, aIm, true);
+  }
+
+  /** X = a × chirp for the n entries wanted. */
+  private chirpOut(re: Float64Array, im: Float64Array): void {
+    const { n, chirpRe, chirpIm, aRe, aIm } = this;
     for (let k = 0; k < n; k++) {
       const ar = aRe[k];
       const ai = aIm[k];
@@ -343,6 +456,96 @@ export class Dft {
       const ci = chirpIm[k];
       re[k] = ar * cr - ai * ci;
       im[k] = ar * ci + ai * cr;
+    }
+  }
+
+  /**
+   * `chirpInto` and the largest forward pass in one sweep. Since n ≤ m/2 the
+   * upper half of a is zero: each group reads x[j] and x[j + m/4] only.
+   */
+  private chirpAndOuterForward(re: Float64Array, im: Float64Array, t: Float64Array): void {
+    const { n, m, chirpRe, chirpIm, aRe, aIm } = this;
+    const q = m >> 2;
+    for (let j = 0; j < q; j++) {
+      const x0r = re[j] * chirpRe[j] - im[j] * chirpIm[j];
+      const x0i = re[j] * chirpIm[j] + im[j] * chirpRe[j];
+      let x1r = 0;
+      let x1i = 0;
+      const j1 = j + q;
+      if (j1 < n) {
+        x1r = re[j1] * chirpRe[j1] - im[j1] * chirpIm[j1];
+        x1i = re[j1] * chirpIm[j1] + im[j1] * chirpRe[j1];
+      }
+      const at = 6 * j;
+      const w1r = t[at];
+      const w1i = -t[at + 1];
+      const w2r = t[at + 2];
+      const w2i = -t[at + 3];
+      const w3r = t[at + 4];
+      const w3i = -t[at + 5];
+      aRe[j] = x0r + x1r;
+      aIm[j] = x0i + x1i;
+      const gr = x0r - x1r;
+      const gi = x0i - x1i;
+      aRe[j1] = gr * w2r - gi * w2i;
+      aIm[j1] = gr * w2i + gi * w2r;
+      // x1 × −i
+      const fr = x1i;
+      const fi = -x1r;
+      const hr = x0r + fr;
+      const hi = x0i + fi;
+      aRe[j1 + q] = hr * w1r - hi * w1i;
+      aIm[j1 + q] = hr * w1i + hi * w1r;
+      const kr = x0r - fr;
+      const ki = x0i - fi;
+      aRe[j1 + 2 * q] = kr * w3r - ki * w3i;
+      aIm[j1 + 2 * q] = kr * w3i + ki * w3r;
+    }
+  }
+
+  /**
+   * The largest inverse pass and `chirpOut` in one sweep; only the outputs
+   * below n (all of them below m/2) are formed.
+   */
+  private outerInverseAndChirp(re: Float64Array, im: Float64Array, t: Float64Array): void {
+    const { n, m, chirpRe, chirpIm, aRe, aIm } = this;
+    const q = m >> 2;
+    for (let j = 0; j < q; j++) {
+      const j1 = j + q;
+      const j2 = j1 + q;
+      const j3 = j2 + q;
+      const at = 6 * j;
+      const w1r = t[at];
+      const w1i = t[at + 1];
+      const w2r = t[at + 2];
+      const w2i = t[at + 3];
+      const w3r = t[at + 4];
+      const w3i = t[at + 5];
+      const x1r = aRe[j1];
+      const x1i = aIm[j1];
+      const x2r = aRe[j2];
+      const x2i = aIm[j2];
+      const x3r = aRe[j3];
+      const x3i = aIm[j3];
+      const ar = x1r * w2r - x1i * w2i;
+      const ai = x1r * w2i + x1i * w2r;
+      const br = x2r * w1r - x2i * w1i;
+      const bi = x2r * w1i + x2i * w1r;
+      const cr = x3r * w3r - x3i * w3i;
+      const ci = x3r * w3i + x3i * w3r;
+      const x0r = aRe[j];
+      const x0i = aIm[j];
+      const y0r = x0r + ar + (br + cr);
+      const y0i = x0i + ai + (bi + ci);
+      re[j] = y0r * chirpRe[j] - y0i * chirpIm[j];
+      im[j] = y0r * chirpIm[j] + y0i * chirpRe[j];
+      if (j1 < n) {
+        // (b − c) × +i
+        const y1r = x0r - ar - (bi - ci);
+        const y1i = x0i - ai + (br - cr);
+        re[j1] = y1r * chirpRe[j1] - y1i * chirpIm[j1];
+        im[j1] = y1r * chirpIm[j1] + y1i * chirpRe[j1];
+      }
     }
   }
 }

@@ -80,10 +80,16 @@ describe('Radix2', () => {
     }
   });
 
-  it.each([false, true])('matches the textbook transform (inverse %s)', (inverse) => {
-    const fft = new Radix2(32);
-    const re = noise(32, 3);
-    const im = noise(32, 4);
+  it.each([
+    [2, false],
+    [4, true],
+    [32, false],
+    [64, true],
+    [256, false],
+  ])('matches the textbook transform at size %i (inverse %s)', (size, inverse) => {
+    const fft = new Radix2(size);
+    const re = noise(size, 3);
+    const im = noise(size, 4);
     const [wantRe, wantIm] = naiveDft(re, im, inverse ? 1 : -1);
     fft.transform(re, im, inverse);
     expect(maxDiff(re, wantRe)).toBeLessThan(1e-12);
