@@ -19,10 +19,16 @@ const FLAGS = [
   '--disable-gpu',
 ];
 
-export async function launchTestBrowser(): Promise<Browser> {
+/** `extraArgs` go after the fixed flags, e.g. "--autoplay-policy=no-user-gesture-required" for playback tests. */
+export async function launchTestBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: install the Debian package "chromium" (scripts/setup.sh does)');
-  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: process.getuid?.() !== 0 });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...FLAGS, ...extraArgs],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
 }
 
 /** A fresh page of the running application, holding its cookie as a window would; `withCookie: false` leaves it out. */
