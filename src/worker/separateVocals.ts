@@ -10,10 +10,11 @@ import type { Readable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import * as ort from 'onnxruntime-node';
 import { Stft } from '../engine/stft';
-import { ffmpegFile, probeReport, startFfmpeg, STDERR_LIMIT, tailOf } from './ffmpeg';
+import { ffmpegFile, probeReport, SAMPLE_RATE, startFfmpeg, STDERR_LIMIT, tailOf } from './ffmpeg';
 import { post, receiveJob } from './workerProcess';
 
-export const SAMPLE_RATE = 44100;
+/** Sample frames per second of all audio in and out. */
+export { SAMPLE_RATE };
 export const N_FFT = 7680;
 export const HOP = 1024;
 /** Gain on the model's vocals, which come out slightly too quiet. */

@@ -46,6 +46,16 @@ async function song(frames: number): Promise<{ path: string; samples: Float32Arr
   return { path, samples };
 }
 
+/** An eight-second FLAC cut in the middle of a frame: its header promises more than it holds. */
+async function cutOffSong(): Promise<string> {
+  const whole = join(dir, `whole-${songCount}.flac`);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=8', '-ac', '2', whole]);
+  const bytes = await readFile(whole);
+  const cut = join(dir, `cut-${songCount++}.flac`);
+  await writeFile(cut, bytes.subarray(0, Math.floor(bytes.length / 2)));
+  return cut;
+}
+
 function jobFor(input: string, model: string, extra: Partial<SeparationJob> = {}): SeparationJob {
   const name = `out-${songCount++}`;
   return {
@@ -201,12 +211,7 @@ describe('separate: failures', () => {
   });
 
   it('fails on a cut-off song instead of writing shortened files, and removes both temporary files', async () => {
-    const whole = join(dir, 'whole.flac');
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=8', '-ac', '2', whole]);
-    const bytes = await readFile(whole);
-    const path = join(dir, 'cut.flac');
-    await writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
-    const job = jobFor(path, models.zero);
+    const job = jobFor(await cutOffSong(), models.zero);
     expect(await failure(job)).toMatch(/^Gagal membaca audio: \S/);
     expect(await leftovers(job)).toEqual([]);
   });
@@ -247,12 +252,7 @@ describe('separate: output names', () => {
   it('leaves an older file at an extension-less output path untouched when the job fails', async () => {
     const vocals = join(dir, 'lama');
     await writeFile(vocals, 'isi lama');
-    const whole = join(dir, 'whole2.flac');
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:d=8', '-ac', '2', whole]);
-    const bytes = await readFile(whole);
-    const cut = join(dir, 'cut2.flac');
-    await writeFile(cut, bytes.subarray(0, Math.floor(bytes.length / 2)));
-    const job = jobFor(cut, models.zero, { vocals, codecArgs: [...FLOAT_WAV, '-f', 'wav'] });
+    const job = jobFor(await cutOffSong(), models.zero, { vocals, codecArgs: [...FLOAT_WAV, '-f', 'wav'] });
     await failure(job);
     expect(await readFile(vocals, 'utf8')).toBe('isi lama');
     expect(existsSync(`${vocals}.part`)).toBe(false);
