@@ -24,18 +24,31 @@ interface Answer {
   body: Buffer;
 }
 
-function fetchMedia(
-  target: string,
-  options: { range?: string; method?: string; cookie?: string | null; raw?: boolean } = {},
-): Promise<Answer> {
-  const { port } = new URL(ruvo.origin);
+interface MediaRequest {
+  range?: string;
+  method?: string;
+  /** The app's cookie unless given; null sends none. */
+  cookie?: string | null;
+  /** The target is already an address, not a path. */
+  raw?: boolean;
+  /** The running app asked; the suite's own unless given. */
+  app?: AppProcess;
+}
+
+function requestOptions(target: string, options: MediaRequest = {}) {
+  const app = options.app ?? ruvo;
+  const { port } = new URL(app.origin);
   const headers: Record<string, string> = { Host: `127.0.0.1:${port}` };
-  const cookie = options.cookie === undefined ? ruvo.cookie : options.cookie;
+  const cookie = options.cookie === undefined ? app.cookie : options.cookie;
   if (cookie !== null) headers.Cookie = cookie;
   if (options.range !== undefined) headers.Range = options.range;
   const path = options.raw ? target : mediaUrl(target);
+  return { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers };
+}
+
+function fetchMedia(target: string, options: MediaRequest = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers }, (res) => {
+    const req = request(requestOptions(target, options), (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -168,23 +181,17 @@ describe('refusals', () => {
 
 describe('streaming', () => {
   it('reads a large file only as fast as the reader takes it', async () => {
-    const { port } = new URL(ruvo.origin);
     const served = await new Promise<number>((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port, path: mediaUrl(files.large), headers: { Host: `127.0.0.1:${port}`, Cookie: ruvo.cookie } },
-        (res) => {
-          let got = 0;
-          res.once('data', (chunk: Buffer) => {
-            got += chunk.length;
-            res.pause();
-            // give the server time to read on if it ignored the paused reader
-            setTimeout(() => {
-              req.destroy();
-              resolve(got);
-            }, 1000);
-          });
-        },
-      );
+      const req = request(requestOptions(files.large), (res) => {
+        res.once('data', (chunk: Buffer) => {
+          res.pause();
+          // give the server time to read on if it ignored the paused reader
+          setTimeout(() => {
+            req.destroy();
+            resolve(chunk.length);
+          }, 1000);
+        });
+      });
       req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
       req.end();
     });
@@ -205,19 +212,7 @@ describe('the allow-list of a new process', () => {
     await first.stop();
     const second = await startApp({ userData });
     try {
-      const { port } = new URL(second.origin);
-      const status = await new Promise<number>((resolve, reject) => {
-        request(
-          { host: '127.0.0.1', port, path: mediaUrl(files['seribu.mp3']), headers: { Host: `127.0.0.1:${port}`, Cookie: second.cookie } },
-          (res) => {
-            res.resume();
-            resolve(res.statusCode!);
-          },
-        )
-          .on('error', reject)
-          .end();
-      });
-      expect(status).toBe(403);
+      expect((await fetchMedia(files['seribu.mp3'], { app: second })).status).toBe(403);
     } finally {
       await second.stop();
     }
