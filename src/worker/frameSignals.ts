@@ -37,13 +37,16 @@ export interface FrameSignals {
 
 /**
  * From the pre-roll before the first frame to the post-roll after the last,
- * so the run's bars equal those of the whole song.
+ * so the run's bars equal those of the whole song. The start is a whole
+ * sample, so FFmpeg's seek lands exactly on it and the run's samples are the
+ * song's own.
  */
 export function audioWindow(fps: number, firstFrame: number, count: number): AudioWindow {
   const t0 = firstFrame / fps;
-  const start = Math.max(0, t0 - preRollSeconds(fps));
+  const startSample = Math.max(0, Math.floor((t0 - preRollSeconds(fps)) * SAMPLE_RATE));
+  const start = startSample / SAMPLE_RATE;
   const length = t0 + count / fps + postRollSeconds() - start;
-  return { start, length, startSample: Math.round(start * SAMPLE_RATE) };
+  return { start, length, startSample };
 }
 
 function analysisKey(layer: Pick<SpectrumLayer, 'bars' | 'smoothing'>): string {

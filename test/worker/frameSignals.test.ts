@@ -118,15 +118,13 @@ describe('decodeFrameSignals', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('decodes only the window of a run and gives the bars of the whole song', async () => {
+  it.each([1, 60, 97])('decodes only the window of a run from frame %d and gives exactly the signals of the whole song', async (first) => {
     const scene = sceneWith(30, [{ bars: 64, smoothing: 0.6 }]);
-    const signals = await decodeFrameSignals('ffmpeg', wav, scene, 60, 10);
+    const signals = await decodeFrameSignals('ffmpeg', wav, scene, first, 10);
     const whole = await decodePcm('ffmpeg', wav, 0, 4);
-    const want = computeBars(whole, 0, 30, 60, 10, 64, decayFor(0.6));
-    signals.bars[0].forEach((frame, n) => {
-      frame.forEach((v, b) => expect(Math.abs(v - want[n][b]), `frame ${n} bar ${b}`).toBeLessThan(1e-3));
-    });
-    expect(signals.levels).toHaveLength(10);
+    expect(signals.bars[0]).toEqual(computeBars(whole, 0, 30, first, 10, 64, decayFor(0.6)));
+    const level = computeBars(whole, 0, 30, first - 1, 11, LEVEL_BARS);
+    expect(signals.levels).toEqual(level.slice(1).map((bars, n) => levelsFrom(bars, level[n])));
   });
 
   it('fails with the decoder’s message for a missing song', async () => {
