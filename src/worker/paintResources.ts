@@ -2,7 +2,7 @@
 // the baked still background, the noise tile, the overlay media, the logo,
 // the shaped-bar arrays and the frame surface.
 import type { ChildProcess } from 'node:child_process';
-import type { Image } from '@napi-rs/canvas';
+import type { Image, ImageData } from '@napi-rs/canvas';
 import type { CanvasFactory, Surface } from '../engine/canvas';
 import { bakeStillBackground, isStillFootage, makeNoiseTile } from '../engine/draw';
 import type { FootagePlan } from '../engine/footage';
@@ -22,6 +22,12 @@ export interface FrameDecoder {
   next: number;
   /** Footage decoders: the frame-size surface their frames are written into. */
   canvas?: Surface;
+  /** Size of the frames in pixels. */
+  width: number;
+  height: number;
+  /** A view of the frame buffer for writing it onto a surface, made once per decoder. */
+  pixels: ImageData | null;
+  pixelsOf: Buffer | null;
 }
 
 /** The render's working record for one overlay media layer. */

@@ -7,6 +7,7 @@ import { sanitizeScene, type Scene } from '../engine/scene';
 import { clipTransition, type ClipTransitionId } from '../engine/transitions';
 import type { Encoder } from '../shared/types';
 import { encoderArgs, output } from './ffmpeg';
+import { footageSources, type FootageSources } from './footageFrames';
 import { jobKey } from './jobKey';
 import { nodeCanvasFactory, installNodeCanvas } from './nodeCanvas';
 import { paintResources, type PaintResources } from './paintResources';
@@ -15,6 +16,7 @@ import { openCacheFolder } from './renderCache';
 import { existingOrNull, checkInputFiles, probeClipLengths, probeSongs, registerFonts } from './renderInputs';
 import { checkedJob, planOf, usablePlan, type RenderJob } from './renderJob';
 import { cutSegments, layTimeline, segmentFrames, segmentPath, type Segment, type Timeline } from './timeline';
+import { titleCache, type TitleCache } from './titles';
 
 export type { FrameDecoder, MediaEntry } from './paintResources';
 
@@ -29,7 +31,7 @@ export interface LoopRunChoice {
   wraps: boolean;
 }
 
-export interface RenderContext extends Timeline, PaintResources, ProgressCounters {
+export interface RenderContext extends Timeline, PaintResources, ProgressCounters, FootageSources, TitleCache {
   /** The job with its numbers checked; the key was made from the job as received. */
   job: RenderJob;
   ffmpeg: string;
@@ -146,6 +148,8 @@ export async function prepareRender(received: RenderJob, started = Date.now()): 
     ...paint,
     ...clips,
     ...newCounters(timeline.totalFrames),
+    ...footageSources(),
+    ...titleCache(),
     job,
     ffmpeg: job.ffmpeg,
     scene,
