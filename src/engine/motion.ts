@@ -52,12 +52,40 @@ function anchorAt(anchor: MotionAnchor, t: number): readonly [number, number] {
 }
 
 /**
- * The final `scale` of a move: the beat zoom enlarged far enough that the
- * shifted and turned picture still covers the frame.
+ * The final `scale` of a move: the beat zoom times the smallest enlargement
+ * about the anchor at which the shifted and turned frame still covers the
+ * whole frame.
  */
 export function coverScale(zoom: number, move: Omit<BackgroundMove, 'scale'>, width: number, height: number): number {
-  const cover = 1 + 2 * Math.max(Math.abs(move.dx) / width, Math.abs(move.dy) / height) + 1.3 * Math.abs(move.rot);
-  return Math.max(zoom, 1) * cover;
+  return Math.max(zoom, 1) * coverFactor(move, width, height);
+}
+
+const FRAME_CORNERS: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1, 0],
+  [0, 1],
+  [1, 1],
+];
+
+/**
+ * The moved frame covers the frame when every frame corner, taken back
+ * through the shift and the turn, lies inside the frame enlarged about the
+ * anchor; each corner and axis gives a least enlargement, the largest holds.
+ */
+function coverFactor(move: Omit<BackgroundMove, 'scale'>, width: number, height: number): number {
+  const ax = width * move.ax;
+  const ay = height * move.ay;
+  const cos = Math.cos(move.rot);
+  const sin = Math.sin(move.rot);
+  let factor = 1;
+  for (const [fx, fy] of FRAME_CORNERS) {
+    const rx = fx * width - ax - move.dx;
+    const ry = fy * height - ay - move.dy;
+    const u = cos * rx + sin * ry;
+    const v = cos * ry - sin * rx;
+    factor = Math.max(factor, u < 0 ? -u / ax : u / (width - ax), v < 0 ? -v / ay : v / (height - ay));
+  }
+  return factor;
 }
 
 /** A value from −1 to 1 that changes once per frame (and holds while a stutter holds). */

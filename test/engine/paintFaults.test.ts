@@ -1,0 +1,127 @@
+// Pixel probes of three painter faults a user would see: the beat move
+// uncovering the frame's corners, the grade blur darkening the frame's
+// edges, and the tilt mesh drawing a grid of seams over translucent content.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPixelScale, type Ctx, type Surface } from '../../src/engine/canvas';
+import { STILL, type BeatMotion, type MotionAnchor } from '../../src/engine/beatPresets';
+import { bakeStillBackground, drawBackgroundImage, drawFootage } from '../../src/engine/draw';
+import { backgroundTransform, type BackgroundMove } from '../../src/engine/motion';
+import { sanitizeScene, type Scene } from '../../src/engine/scene';
+import { installNodeCanvas, nodeCanvasFactory } from '../../src/worker/nodeCanvas';
+
+beforeEach(() => installNodeCanvas());
+afterEach(() => setPixelScale(1));
+
+function blackSurface(width: number, height: number): Ctx {
+  const ctx = nodeCanvasFactory(width, height).getContext('2d') as Ctx;
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(0, 0, width, height);
+  return ctx;
+}
+
+function whitePicture(width: number, height: number): Surface {
+  const picture = nodeCanvasFactory(width, height);
+  const ctx = picture.getContext('2d') as Ctx;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  return picture;
+}
+
+/** Red channel of every pixel of a row or a column. */
+function redLine(ctx: Ctx, x: number, y: number, w: number, h: number): number[] {
+  const d = ctx.getImageData(x, y, w, h).data;
+  const out: number[] = [];
+  for (let i = 0; i < d.length; i += 4) out.push(d[i]);
+  return out;
+}
+
+function frameRing(ctx: Ctx): number[] {
+  const { width, height } = ctx.canvas;
+  return [
+    ...redLine(ctx, 0, 0, width, 1),
+    ...redLine(ctx, 0, height - 1, width, 1),
+    ...redLine(ctx, 0, 0, 1, height),
+    ...redLine(ctx, width - 1, 0, 1, height),
+  ];
+}
+
+describe('the beat move covers the frame', () => {
+  const ASPECTS = [
+    ['16:9', 640, 360],
+    ['9:16', 360, 640],
+  ] as const;
+  const MOTIONS: readonly (readonly [string, Partial<BeatMotion>])[] = [
+    ['the largest tilt and orbit', { tilt: 1, orbit: 1 }],
+    ['sway', { sway: 1 }],
+    ['every shift and turn at once', { tilt: 1, orbit: 1, sway: 1, float: 1, shake: 1, jitter: 1, drop: 1, glitch: 1 }],
+  ];
+  const ANCHORS: readonly MotionAnchor[] = ['center', 'topRight', 'bottomLeft'];
+  const cases = ASPECTS.flatMap(([aspect, width, height]) =>
+    MOTIONS.flatMap(([name, motion]) => ANCHORS.map((anchor) => [name, anchor, aspect, width, height, motion] as const)),
+  );
+
+  function sceneOf(width: number, height: number, motion: Partial<BeatMotion>, anchor: MotionAnchor): Scene {
+    const scene = sanitizeScene({ width, height, fps: 30, dim: 0, backgroundColor: '#000000' });
+    expect([scene.width, scene.height]).toEqual([width, height]);
+    scene.effects.motion = { ...STILL, ...motion, anchor };
+    return scene;
+  }
+
+  /** Where a frame point comes from under the move, in frame units. */
+  function source(move: BackgroundMove, scene: Scene, x: number, y: number): [number, number] {
+    const px = scene.width * move.ax;
+    const py = scene.height * move.ay;
+    const rx = x - px - move.dx;
+    const ry = y - py - move.dy;
+    const cos = Math.cos(move.rot);
+    const sin = Math.sin(move.rot);
+    return [px + (cos * rx + sin * ry) / move.scale, py + (cos * ry - sin * rx) / move.scale];
+  }
+
+  /** How far the worst frame corner lies inside the moved frame (negative: outside). */
+  function cornerSlack(move: BackgroundMove, scene: Scene): number {
+    let slack = Infinity;
+    for (const [x, y] of [[0, 0], [scene.width, 0], [0, scene.height], [scene.width, scene.height]]) {
+      const [sx, sy] = source(move, scene, x, y);
+      slack = Math.min(slack, sx, sy, scene.width - sx, scene.height - sy);
+    }
+    return slack;
+  }
+
+  const full = { bass: 1, treble: 1, kick: 1 };
+  const times = Array.from({ length: 900 }, (_, i) => i / 30);
+
+  it.each(cases)('under %s about the %s anchor at %s, every corner stays inside, with no more enlargement than needed', (_n, anchor, _a, width, height, motion) => {
+    const scene = sceneOf(width, height, motion, anchor);
+    for (const t of times) {
+      const move = backgroundTransform(scene, full, t)!;
+      const slack = cornerSlack(move, scene);
+      expect(slack).toBeGreaterThanOrEqual(-1e-9);
+      // Without zoom the scale is exactly what covering needs: one corner touches the edge.
+      if (move.scale > 1) expect(slack).toBeLessThan(1e-9);
+    }
+  });
+
+  it.each(cases)('under %s about the %s anchor at %s, the picture reaches every edge pixel', (_n, anchor, _a, width, height, motion) => {
+    const scene = sceneOf(width, height, motion, anchor);
+    // The frame whose corners come nearest to uncovering.
+    let worst = backgroundTransform(scene, full, 0)!;
+    for (const t of times) {
+      const move = backgroundTransform(scene, full, t)!;
+      if (cornerSlack(move, scene) < cornerSlack(worst, scene)) worst = move;
+    }
+    const ctx = blackSurface(width, height);
+    drawBackgroundImage(ctx, scene, whitePicture(width, height), worst);
+    // A corner the moved edge passes exactly through keeps a sliver of smoothing, nothing more.
+    expect(Math.min(...frameRing(ctx))).toBeGreaterThan(235);
+  });
+
+  it('keeps the beat zoom on top of the cover', () => {
+    const scene = sceneOf(640, 360, { zoom: 1, sway: 1 }, 'topRight');
+    const quiet = backgroundTransform(scene, { bass: 0, treble: 0, kick: 0 }, 1.1)!;
+    const loud = backgroundTransform(scene, full, 1.1)!;
+    const still = backgroundTransform(sceneOf(640, 360, { sway: 1 }, 'topRight'), full, 1.1)!;
+    expect(loud.scale).toBeCloseTo(1.1 * still.scale, 12);
+    expect(cornerSlack(quiet, scene)).toBeGreaterThanOrEqual(-1e-9);
+  });
+});
