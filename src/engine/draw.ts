@@ -85,6 +85,11 @@ function fillFrame(ctx: Ctx, scene: Size, style: string | CanvasGradient | Canva
 
 // --- background ----------------------------------------------------------
 
+/** The grade's blur radius in scene units; the filter scales it to device pixels. */
+function gradeBlur(scene: Pick<Scene, 'height' | 'effects'>): number {
+  return (scene.effects.grade.blur * scene.height) / 1080;
+}
+
 /** The filter text of the scene's colour grade, or "none". Warmth is painted, not filtered. */
 export function gradeFilter(scene: Pick<Scene, 'height' | 'effects'>): string {
   const g = scene.effects.grade;
@@ -93,18 +98,52 @@ export function gradeFilter(scene: Pick<Scene, 'height' | 'effects'>): string {
   if (g.contrast !== 1) parts.push(`contrast(${plain(g.contrast)})`);
   if (g.saturation !== 1) parts.push(`saturate(${plain(g.saturation)})`);
   // Blur radii are device pixels, so they follow the preview's scale.
-  if (g.blur > 0) parts.push(`blur(${plain(((g.blur * scene.height) / 1080) * getPixelScale())}px)`);
+  if (g.blur > 0) parts.push(`blur(${plain(gradeBlur(scene) * getPixelScale())}px)`);
   return parts.length > 0 ? parts.join(' ') : 'none';
 }
+
+// A Gaussian blur weighs nothing visible beyond three radii.
+const BLUR_REACH = 3;
 
 /** The beat move of the background, about the move's anchor. */
 function moveBackground(ctx: Ctx, scene: Size, move: BackgroundMove): void {
   applyMove(ctx, scene, move);
 }
 
-/** Draws the picture through the grade filter. */
-function drawGraded(ctx: Ctx, picture: Picture, filter: string, x: number, y: number, w: number, h: number): void {
+/**
+ * How much to enlarge a picture drawn at (x, y, w, h), about the frame's
+ * centre, so that it reaches `margin` past every edge of the frame.
+ */
+function bleedFactor(scene: Size, margin: number, x: number, y: number, w: number, h: number): number {
+  const cx = scene.width / 2;
+  const cy = scene.height / 2;
+  return Math.max(
+    1,
+    (cx + margin) / Math.max(cx - x, 1e-9),
+    (cx + margin) / Math.max(x + w - cx, 1e-9),
+    (cy + margin) / Math.max(cy - y, 1e-9),
+    (cy + margin) / Math.max(y + h - cy, 1e-9),
+  );
+}
+
+/**
+ * Draws the picture through the grade filter. A blur would mix the empty
+ * surface beyond the picture into its edge pixels and darken the frame's
+ * rim, so the picture is drawn as far past the frame as the blur reaches.
+ */
+function drawGraded(ctx: Ctx, scene: Scene, picture: Picture, graded: boolean, x: number, y: number, w: number, h: number): void {
+  const filter = graded ? 'none' : gradeFilter(scene);
   if (filter !== 'none') ctx.filter = filter;
+  const blur = graded ? 0 : gradeBlur(scene);
+  if (blur > 0) {
+    const f = bleedFactor(scene, BLUR_REACH * blur, x, y, w, h);
+    const cx = scene.width / 2;
+    const cy = scene.height / 2;
+    x = cx + (x - cx) * f;
+    y = cy + (y - cy) * f;
+    w *= f;
+    h *= f;
+  }
   ctx.drawImage(asSource(picture), x, y, w, h);
 }
 
@@ -137,7 +176,7 @@ export function drawBackgroundImage(
   const panY = graded ? 0 : (scene.bgY * (dh - H)) / 2;
   ctx.save();
   if (move) moveBackground(ctx, scene, move);
-  drawGraded(ctx, picture, graded ? 'none' : gradeFilter(scene), (W - dw) / 2 - panX, (H - dh) / 2 - panY, dw, dh);
+  drawGraded(ctx, scene, picture, graded, (W - dw) / 2 - panX, (H - dh) / 2 - panY, dw, dh);
   ctx.restore();
 }
 

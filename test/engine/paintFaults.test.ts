@@ -125,3 +125,58 @@ describe('the beat move covers the frame', () => {
     expect(cornerSlack(quiet, scene)).toBeGreaterThanOrEqual(-1e-9);
   });
 });
+
+describe('the grade blur keeps the frame edges', () => {
+  function blurredScene(width: number, height: number, blur: number): Scene {
+    return sanitizeScene({ width, height, dim: 0, backgroundColor: '#000000', effects: { grade: { blur } } });
+  }
+
+  function frameAt(scene: Scene, scale: number): Ctx {
+    setPixelScale(scale);
+    const ctx = blackSurface(Math.round(scene.width * scale), Math.round(scene.height * scale));
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    return ctx;
+  }
+
+  it.each([
+    // The largest blur, 40 at 1080 lines, is a 40-pixel radius.
+    [1920, 1080, 40, 1],
+    [640, 360, 40, 1],
+    [360, 640, 40, 1],
+    [640, 360, 40, 0.5],
+    [640, 360, 3, 1],
+  ])('a white picture blurred on a %d×%d frame by %d at pixel scale %d stays white to the last pixel', (width, height, blur, scale) => {
+    const scene = blurredScene(width, height, blur);
+    const ctx = frameAt(scene, scale);
+    drawBackgroundImage(ctx, scene, whitePicture(width, height));
+    expect(Math.min(...frameRing(ctx))).toBeGreaterThanOrEqual(253);
+  });
+
+  it('stays white at the edges under the beat move and in the baked still background', () => {
+    const scene = blurredScene(640, 360, 40);
+    scene.effects.motion = { ...STILL, tilt: 1, orbit: 1, anchor: 'topRight' };
+    const move = backgroundTransform(scene, { bass: 1, treble: 1, kick: 1 }, 18.7)!;
+    const moved = frameAt(scene, 1);
+    drawFootage(moved, scene, { mirrorX: true, mirrorY: false }, whitePicture(640, 360), move);
+    expect(Math.min(...frameRing(moved))).toBeGreaterThanOrEqual(235);
+    const baked = bakeStillBackground(nodeCanvasFactory, scene, null, whitePicture(640, 360));
+    expect(Math.min(...frameRing(baked.layer.getContext('2d') as Ctx))).toBeGreaterThanOrEqual(253);
+  });
+
+  it('keeps the picture centred on the frame', () => {
+    // Red left half, blue right half: the blurred boundary stays on the middle column.
+    const scene = blurredScene(640, 360, 10);
+    const picture = whitePicture(640, 360);
+    const p = picture.getContext('2d') as Ctx;
+    p.fillStyle = '#ff0000';
+    p.fillRect(0, 0, 320, 360);
+    p.fillStyle = '#0000ff';
+    p.fillRect(320, 0, 320, 360);
+    const ctx = frameAt(scene, 1);
+    drawBackgroundImage(ctx, scene, picture);
+    const [left, right] = [ctx.getImageData(319, 180, 1, 1).data, ctx.getImageData(320, 180, 1, 1).data];
+    // A shift of one pixel would part them by about ten levels.
+    expect(Math.abs(left[0] - right[2])).toBeLessThanOrEqual(4);
+    expect(Math.abs(left[2] - right[0])).toBeLessThanOrEqual(4);
+  });
+});
