@@ -2,7 +2,7 @@
 // where the worker would post them. A wrapper around FFmpeg logs every start.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
-import { chmod, copyFile, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -12,6 +12,7 @@ import { renderAll, renderSegment, type LoopOverride } from '../../src/worker/fu
 import { prepareRender, type RenderContext } from '../../src/worker/renderContext';
 import type { RenderJob } from '../../src/worker/renderJob';
 import { titleFor } from '../../src/worker/titles';
+import { countingFfmpeg, DECODER, ENCODER, type CountingFfmpeg } from '../helpers/countingFfmpeg';
 
 const { events, titles } = vi.hoisted(() => ({
   events: [] as Array<Record<string, unknown> & { at: number }>,
@@ -29,17 +30,15 @@ vi.mock(import('../../src/engine/texts'), async (original) => ({
 const run = promisify(execFile);
 const ffmpeg = (...args: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...args]);
 let dir: string;
+let counting: CountingFfmpeg;
 let wrapper: string;
-let log: string;
 let song: string;
 let clip: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ruvo-full-'));
-  log = join(dir, 'starts.log');
-  wrapper = join(dir, 'ffmpeg-counting');
-  await writeFile(wrapper, `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\nexec ffmpeg "$@"\n`);
-  await chmod(wrapper, 0o755);
+  counting = await countingFfmpeg(dir);
+  wrapper = counting.path;
   song = join(dir, 'lagu.wav');
   await ffmpeg('-f', 'lavfi', '-i', 'sine=frequency=110:duration=2.5', song);
   clip = join(dir, 'klip.mp4');
@@ -51,7 +50,7 @@ afterAll(async () => {
 beforeEach(async () => {
   events.length = 0;
   titles.length = 0;
-  await rm(log, { force: true });
+  await counting.reset();
 });
 
 const small = { ...structuredClone(DEFAULT_SCENE), width: 320, height: 180 };
@@ -71,10 +70,7 @@ function job(fields: Partial<RenderJob> = {}): RenderJob {
   };
 }
 
-async function encoderStarts(): Promise<string[]> {
-  const text = await readFile(log, 'utf8').catch(() => '');
-  return text.split('\n').filter((line) => line.includes('-i pipe:0'));
-}
+const encoderStarts = () => counting.starts(ENCODER);
 
 async function frameCount(file: string): Promise<number> {
   const { stdout } = await run('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file]);
@@ -108,7 +104,7 @@ describe('renderAll', () => {
     await rm(join(first.dir, 'seg-0000-00001.cpu.mp4'));
     await rm(join(first.dir, 'seg-0000-00003.cpu.mp4'));
     events.length = 0;
-    await rm(log, { force: true });
+    await counting.reset();
 
     const again = await prepareRender(job());
     expect(again.dir).toBe(first.dir);
@@ -129,7 +125,7 @@ describe('renderAll', () => {
     for (const i of [0, 1]) await rename(join(ctx.dir, `seg-0000-0000${i}.cpu.mp4`), join(ctx.dir, `seg-0000-0000${i}.nvenc.mp4`));
     for (const i of [2, 3, 4]) await rm(join(ctx.dir, `seg-0000-0000${i}.cpu.mp4`));
     events.length = 0;
-    await rm(log, { force: true });
+    await counting.reset();
 
     expect(await renderAll(ctx, 'nvenc')).toBe('cpu');
     expect(logs()).toEqual([
@@ -184,8 +180,7 @@ describe('renderSegment', () => {
     const file = join(ctx.dir, 'loop.mp4');
     await renderSegment(ctx, ctx.segments[1], 'cpu', override(file));
     expect(await frameCount(file)).toBe(15);
-    const text = await readFile(log, 'utf8');
-    expect(text).not.toContain('f32le');
+    expect(await counting.starts('f32le')).toEqual([]);
     expect((await encoderStarts())[0]).toContain('-bf 0');
     expect(await segmentFiles(ctx)).toEqual([]);
   });
@@ -203,7 +198,7 @@ describe('renderSegment', () => {
     const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-footage'), footage }));
     expect(ctx.stillOnly).toBe(false);
     await renderAll(ctx, 'cpu');
-    const decoders = (await readFile(log, 'utf8')).split('\n').filter((line) => line.includes('rawvideo pipe:1'));
+    const decoders = await counting.starts(DECODER);
     expect(decoders.map((line) => line.match(/-ss (\S+)/)![1])).toEqual(['0.000', '0.500', '1.000', '1.500', '2.000']);
     expect(ctx.decoders.size).toBe(0);
   });

@@ -2,7 +2,7 @@
 // around FFmpeg logs every start, so restarts can be counted.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +15,7 @@ import { mediaFrame, stopDecoder } from '../../src/worker/mediaFrames';
 import { nodeCanvasFactory } from '../../src/worker/nodeCanvas';
 import type { MediaEntry } from '../../src/worker/paintResources';
 import { usablePlan } from '../../src/worker/renderJob';
+import { countingFfmpeg, DECODER, type CountingFfmpeg } from '../helpers/countingFfmpeg';
 
 const run = promisify(execFile);
 const ffmpeg = (...args: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...args]);
@@ -22,18 +23,16 @@ const W = 64;
 const H = 36;
 const FPS = 30;
 let dir: string;
+let counting: CountingFfmpeg;
 let wrapper: string;
-let log: string;
 /** Three seconds: red, then green, then blue. */
 let colours: string;
 let keyGreen: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ruvo-sources-'));
-  log = join(dir, 'starts.log');
-  wrapper = join(dir, 'ffmpeg-counting');
-  await writeFile(wrapper, `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\nexec ffmpeg "$@"\n`);
-  await chmod(wrapper, 0o755);
+  counting = await countingFfmpeg(dir);
+  wrapper = counting.path;
   colours = join(dir, 'warna.mp4');
   const part = (c: string) => ['-f', 'lavfi', '-i', `color=c=${c}:s=${W}x${H}:d=1:r=${FPS}`];
   await ffmpeg(...part('red'), ...part('0x00ff00'), ...part('blue'), '-filter_complex', 'concat=n=3', '-pix_fmt', 'yuv420p', colours);
@@ -43,14 +42,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
-afterEach(async () => {
-  await rm(log, { force: true });
-});
+afterEach(() => counting.reset());
 
-async function decoderStarts(): Promise<string[]> {
-  const text = await readFile(log, 'utf8').catch(() => '');
-  return text.split('\n').filter((line) => line.includes('rawvideo pipe:1'));
-}
+const decoderStarts = () => counting.starts(DECODER);
 
 function colourOf(surface: Surface): string {
   const [r, g, b, a] = surface.getContext('2d')!.getImageData(W / 2, H / 2, 1, 1).data;

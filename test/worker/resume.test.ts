@@ -4,34 +4,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile, fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { DEFAULT_SCENE } from '../../src/engine/scene';
+import { countingFfmpeg, ENCODER, type CountingFfmpeg } from '../helpers/countingFfmpeg';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = join(root, 'out/worker/render.js');
 const FIRST = 'seg-0000-00000.cpu.mp4';
 let dir: string;
-let wrapper: string;
+let counting: CountingFfmpeg;
 let lingering: string;
-let log: string;
 let song: string;
 
 beforeAll(async () => {
   if (!existsSync(entry)) throw new Error(`${entry} is missing: run "node scripts/build.mjs" first`);
   dir = await mkdtemp(join(tmpdir(), 'ruvo-resume-'));
-  log = join(dir, 'starts.log');
-  wrapper = join(dir, 'ffmpeg-counting');
-  await writeFile(wrapper, `#!/bin/sh\nprintf '%s\\n' "$*" >> '${log}'\nexec ffmpeg "$@"\n`);
-  await chmod(wrapper, 0o755);
+  counting = await countingFfmpeg(dir);
   // Its encoders stay around long after FFmpeg is done, unless they are killed.
-  lingering = join(dir, 'ffmpeg-lingering');
-  await writeFile(lingering, `#!/bin/sh\ncase "$*" in\n*"-i pipe:0"*) ffmpeg "$@"; sleep 60 ;;\n*) exec ffmpeg "$@" ;;\nesac\n`);
-  await chmod(lingering, 0o755);
+  lingering = (await countingFfmpeg(dir, 'ffmpeg-lingering', 'sleep 60')).path;
   song = join(dir, 'lagu.wav');
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=110:duration=4', song]);
 });
@@ -40,7 +35,7 @@ afterAll(async () => {
 });
 
 /** Four one-second segments at 640×360. */
-async function jobFile(name: string, ffmpeg = wrapper): Promise<{ file: string; cacheRoot: string }> {
+async function jobFile(name: string, ffmpeg = counting.path): Promise<{ file: string; cacheRoot: string }> {
   const cacheRoot = join(dir, `cache-${name}`);
   const file = join(dir, `${name}.json`);
   const job = {
@@ -95,7 +90,7 @@ async function encodersOf(pid: number): Promise<number[]> {
   const { stdout } = await run('ps', ['-o', 'pid=,args=', '--ppid', String(pid)]).catch(() => ({ stdout: '' }));
   return stdout
     .split('\n')
-    .filter((line) => line.includes('-i pipe:0'))
+    .filter((line) => line.includes(ENCODER))
     .map((line) => Number.parseInt(line.trim(), 10));
 }
 
@@ -111,7 +106,7 @@ describe('resume after a crash', () => {
     expect(done.length).toBeGreaterThanOrEqual(1);
     expect(done.length).toBeLessThan(4);
     const { mtimeMs } = await stat(join(folder, FIRST));
-    await rm(log, { force: true });
+    await counting.reset();
 
     const again = spawn(process.execPath, [entry, file], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
@@ -132,7 +127,7 @@ describe('resume after a crash', () => {
     expect(events[0]).toEqual({ type: 'log', message: `Melanjutkan: ${done.length} dari 4 segmen sudah jadi.` });
     expect(events[1]).toMatchObject({ type: 'progress', framesDone: frames, resumedFrames: frames, totalFrames: 120 });
     expect([...seen]).toEqual([mtimeMs]);
-    const encoded = (await readFile(log, 'utf8')).split('\n').filter((line) => line.includes('-i pipe:0'));
+    const encoded = await counting.starts(ENCODER);
     expect(encoded.map((line) => line.match(/seg-\d+-(\d+)/)![1])).toEqual(
       ['00000', '00001', '00002', '00003'].slice(done.length),
     );
