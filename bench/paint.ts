@@ -33,7 +33,7 @@ function levelsAt(n: number): MusicLevels {
   return { bass: 0.5 + 0.5 * Math.sin(n * 0.4), treble: 0.5 + 0.5 * Math.cos(n * 0.9), kick: n % 15 === 0 ? 1 : 0 };
 }
 
-function bench(label: string, scene: Scene): void {
+async function bench(label: string, scene: Scene): Promise<void> {
   const picture = backgroundPicture();
   const still = bakeStillBackground(nodeCanvasFactory, scene, null, picture);
   const canvas = nodeCanvasFactory(scene.width, scene.height);
@@ -62,6 +62,9 @@ function bench(label: string, scene: Scene): void {
     drawStillBackground(ctx, scene, still, state.move, state.levels, state.time);
     drawForeground(ctx, scene, state);
     bytes += read.data().length;
+    // Skia frees the read-back copies only when the event loop turns, as it
+    // does between frames of a render; without it memory grows per frame.
+    await new Promise((resolve) => setImmediate(resolve));
   }
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const fps = FRAMES / seconds;
@@ -72,8 +75,8 @@ function bench(label: string, scene: Scene): void {
 }
 
 installNodeCanvas();
-bench('default scene, still background', sanitizeScene(DEFAULT_SCENE));
-bench(
+await bench('default scene, still background', sanitizeScene(DEFAULT_SCENE));
+await bench(
   'with per-frame effects',
   sanitizeScene({
     ...DEFAULT_SCENE,
