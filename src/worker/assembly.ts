@@ -54,7 +54,7 @@ function encoderArgsWithFilter(ctx: ClipContext, filter: string | null): string[
 }
 
 /** Scaled to cover the frame and cropped in the middle, with the clip's own fade where it meets black. */
-function clipFilter(ctx: ClipContext, frames: number, seconds: number, fadeOut: boolean): string {
+export function clipFilter(ctx: Pick<ClipContext, 'fps' | 'width' | 'height' | 'blend' | 'clipFade'>, frames: number, seconds: number, fadeOut: boolean): string {
   const fade = ctx.blend ? 0 : Math.min(ctx.clipFade, seconds / 2);
   const filters = [
     `fps=${ctx.fps}`,
@@ -201,6 +201,8 @@ export function mixPlan(ctx: AssemblyContext, layout: PieceLayout, intro: Encode
 export function muxArgs(list: string, mix: AudioMix, script: string, seconds: number, h265: boolean, part: string): string[] {
   return [
     '-v', 'error',
+    // The frames it wrote: a piece that cannot be read only ends the concat input early.
+    '-progress', 'pipe:1',
     '-f', 'concat', '-safe', '0', '-i', ffmpegFile(list),
     ...mix.inputs,
     '-filter_complex_script', ffmpegFile(script),
@@ -214,8 +216,22 @@ export function muxArgs(list: string, mix: AudioMix, script: string, seconds: nu
   ];
 }
 
+/** The video frames a run with "-progress" reported last; 0 when it reported none. */
+export function framesWritten(progress: string): number {
+  const reports = progress.match(/^frame=\d+$/gm);
+  return reports ? Number(reports[reports.length - 1].slice(6)) : 0;
+}
+
+/** Why a mux failed, or null when it wrote the whole video. */
+function muxFailure(run: RunResult, frames: number): string | null {
+  if (run.code !== 0) return run.stderr.trim();
+  const written = framesWritten(run.stdout.toString('latin1'));
+  if (written >= frames) return null;
+  return run.stderr.trim() || `${written} dari ${frames} frame tertulis.`;
+}
+
 /** Writes the output through "{output}.part": an older file of that name stays until the new one is whole. */
-async function muxInto(ctx: AssemblyContext, args: string[], mix: AudioMix, part: string): Promise<void> {
+async function muxInto(ctx: AssemblyContext, args: string[], mix: AudioMix, part: string, frames: number): Promise<void> {
   let run: RunResult;
   try {
     run = mix.streamsSongs
@@ -225,9 +241,10 @@ async function muxInto(ctx: AssemblyContext, args: string[], mix: AudioMix, part
     await rm(part, { force: true });
     throw error;
   }
-  if (run.code !== 0) {
+  const failure = muxFailure(run, frames);
+  if (failure !== null) {
     await rm(part, { force: true });
-    throw new Error(`Gagal menggabungkan video: ${run.stderr.trim()}`);
+    throw new Error(`Gagal menggabungkan video: ${failure}`);
   }
   try {
     await rename(part, ctx.job.output);
@@ -260,7 +277,7 @@ export async function assemble(ctx: AssemblyContext, main: readonly VideoPiece[]
 
   const output = ctx.job.output;
   const part = `${output}.part`;
-  await muxInto(ctx, muxArgs(list, mix, script, layout.allFrames / ctx.fps, ctx.job.codec === 'h265', part), mix, part);
+  await muxInto(ctx, muxArgs(list, mix, script, layout.allFrames / ctx.fps, ctx.job.codec === 'h265', part), mix, part, layout.allFrames);
   if (ctx.tracks.length > 1) await writeChapters(output, chaptersText(ctx.tracks, layout.introFrames, ctx.fps));
 
   await removeCache(ctx.dir);

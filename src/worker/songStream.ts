@@ -148,13 +148,27 @@ async function feedChunks(
   sink.end();
 }
 
+/** How much of the standard output a streamed run keeps: its last progress reports. */
+const STDOUT_LIMIT = 65536;
+
+function outputTail(child: ChildProcess): () => Buffer {
+  let kept = Buffer.alloc(0);
+  child.stdout!.on('data', (chunk: Buffer) => {
+    kept = Buffer.concat([kept, chunk]);
+    if (kept.length > STDOUT_LIMIT) kept = kept.subarray(kept.length - STDOUT_LIMIT);
+  });
+  return () => kept;
+}
+
 /**
  * Runs FFmpeg with `args` while the chunk runs stream the songs into its
- * standard input. Resolves like `runFfmpeg` (without standard output); a
- * failed chunk ends the run with that chunk's error text and no exit code.
+ * standard input. Resolves like `runFfmpeg`, keeping only the end of the
+ * standard output; a failed chunk ends the run with that chunk's error text
+ * and no exit code.
  */
 export async function runWithSongStream(ffmpeg: string, args: readonly string[], chunks: readonly string[][]): Promise<RunResult> {
-  const mux = startFfmpeg(ffmpeg, args, ['pipe', 'ignore', 'pipe']);
+  const mux = startFfmpeg(ffmpeg, args, ['pipe', 'pipe', 'pipe']);
+  const stdout = outputTail(mux);
   const stderr = errorTail(mux);
   // Once its output is complete the mux may stop reading before the stream ends.
   mux.stdin!.on('error', () => undefined);
@@ -171,7 +185,7 @@ export async function runWithSongStream(ffmpeg: string, args: readonly string[],
     const result = await exited;
     const chunkFailure = failure as Error | null;
     if (chunkFailure) return { code: null, stdout: Buffer.alloc(0), stderr: chunkFailure.message };
-    return { code: result.code, stdout: Buffer.alloc(0), stderr: result.stderr };
+    return { code: result.code, stdout: stdout(), stderr: result.stderr };
   } finally {
     done = true;
     const left = current as ChildProcess | null;

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { AUDIO_FORMAT as F, buildMix, everyCopies, MAX_DIRECT_TRACKS, streamsSongs, type MixPlan, type SongTurn } from '../../src/worker/audioMix';
 
+const run = promisify(execFile);
 const SONG = '/musik/lagu satu.mp3';
 const SONG2 = '/musik/lagu dua.mp3';
 const INTRO = '/klip/pembuka.mp4';
@@ -211,5 +217,50 @@ describe('buildMix: clips and media', () => {
     ['a very long video, capped', { duration: 5, everyMinutes: 0.25 }, 86400, { period: 15, count: 240 }],
   ])('everyCopies: %s', (_name, sound, seconds, expected) => {
     expect(everyCopies(sound, seconds)).toEqual(expected);
+  });
+});
+
+describe('buildMix: the graph runs in FFmpeg', () => {
+  let dir: string;
+  const file = (name: string) => join(dir, name);
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'ruvo-mix-'));
+    const tone = (name: string, frequency: number, seconds: number) =>
+      run('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=${seconds}`, '-y', file(name)]);
+    await Promise.all([tone('a.wav', 220, 1), tone('b.mp3', 330, 1), tone('pembuka.wav', 440, 1), tone('iklan.wav', 550, 0.5)]);
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('clips blending at both ends, crossfaded songs and media in every loop mode: one stereo track as long as the mux keeps', async () => {
+    const media = (loop: 'full' | 'intro' | 'every') => ({ path: file('iklan.wav'), loop, duration: 0.5, everyMinutes: 0.25, volume: 0.7 });
+    const mix = buildMix(
+      plan({
+        tracks: [
+          { path: file('a.wav'), source: 0, frames: 480 },
+          { path: file('b.mp3'), source: 1, frames: 480 },
+        ],
+        crossFrames: 15,
+        cutShort: true,
+        volume: 0.9,
+        intro: { source: file('pembuka.wav'), hasAudio: true, frames: 30 },
+        outro: { source: file('pembuka.wav'), hasAudio: false, frames: 30 },
+        introOverlap: 10,
+        outroOverlap: 10,
+        introFrames: 20,
+        media: [media('full'), media('intro'), media('every')],
+      }),
+    );
+    expect(mix.chains.some((chain) => chain.includes('asplit=3'))).toBe(true);
+    const out = file('campuran.wav');
+    const allFrames = 20 + 960 + 30 - 10;
+    const seconds = (allFrames / 30).toFixed(3);
+    await run('ffmpeg', [
+      '-v', 'error', '-f', 'lavfi', '-i', 'nullsrc', ...mix.inputs,
+      '-filter_complex', mix.chains.join(';'), '-map', '[a]', '-t', seconds, '-c:a', 'pcm_s16le', '-y', out,
+    ]);
+    const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=channels,sample_rate,duration_ts', '-of', 'csv=p=0', out]);
+    expect(stdout.trim()).toBe(`44100,2,${Math.round(Number(seconds) * 44100)}`);
   });
 });

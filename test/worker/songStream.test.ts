@@ -82,7 +82,7 @@ describe('songChunks', () => {
       volume: 1,
     };
     const graph = chunkArgs(plan, 1, 2);
-    expect(graph.filter((arg, i) => graph[i - 1] === '-i')).toEqual(['file:/m/0.mp3', 'file:/m/1.mp3']);
+    expect(graph.filter((_, i) => graph[i - 1] === '-i')).toEqual(['file:/m/0.mp3', 'file:/m/1.mp3']);
     expect(graph[graph.indexOf('-filter_complex') + 1].split(';')).toEqual([
       '[0:a:0]aformat=sample_fmts=fltp:sample_rates=44100:channel_layouts=stereo,apad,atrim=start_sample=132300:end_sample=176400,asetpts=N/SR/TB[t0]',
       '[1:a:0]aformat=sample_fmts=fltp:sample_rates=44100:channel_layouts=stereo,apad,atrim=end_sample=132300,asetpts=N/SR/TB,asegment=samples=44100[h1][b1]',
