@@ -2,7 +2,7 @@
 // joined to it by a transition or by concatenation, the sound mixed in one
 // graph, and everything muxed into the output without encoding the main
 // video again; then the chapters file, the cache folder's removal and "done".
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ClipTransitionId } from '../engine/transitions';
 import { buildMix, f3, f6, type AudioMix, type ClipSound, type MediaSound, type MixPlan } from './audioMix';
@@ -10,6 +10,8 @@ import { chaptersText, writeChapters } from './chapters';
 import { concatListLine, durationOf, encoderArgs, ffmpegFile, hasAudioStream, probeReport, runFfmpeg, type RunResult } from './ffmpeg';
 import type { RenderContext, VideoPiece } from './renderContext';
 import { postEvent, postLog } from './renderJob';
+import { PART_SUFFIX } from './renderCache';
+import { commitPart } from './segmentEncoder';
 import { runWithSongStream, songChunks } from './songStream';
 
 /** The FFmpeg transition of each clip transition that blends; "black" goes through black instead. */
@@ -247,7 +249,7 @@ async function muxInto(ctx: AssemblyContext, args: string[], mix: AudioMix, part
     throw new Error(`Gagal menggabungkan video: ${failure}`);
   }
   try {
-    await rename(part, ctx.job.output);
+    await commitPart(ctx.job.output);
   } catch (error) {
     await rm(part, { force: true });
     throw error;
@@ -276,7 +278,7 @@ export async function assemble(ctx: AssemblyContext, main: readonly VideoPiece[]
   await writeFile(script, mix.chains.join(';'), 'utf8');
 
   const output = ctx.job.output;
-  const part = `${output}.part`;
+  const part = output + PART_SUFFIX;
   await muxInto(ctx, muxArgs(list, mix, script, layout.allFrames / ctx.fps, ctx.job.codec === 'h265', part), mix, part, layout.allFrames);
   if (ctx.tracks.length > 1) await writeChapters(output, chaptersText(ctx.tracks, layout.introFrames, ctx.fps));
 

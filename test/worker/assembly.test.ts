@@ -246,6 +246,21 @@ describe('assemble', () => {
     expect(events).toEqual([{ type: 'done', output, seconds: expect.any(Number) }]);
   });
 
+  it('one song repeated to a target (mixed through the song stream): three chapters of one name, faded out at the end', async () => {
+    const { ctx, pieces } = await renderedPieces(job('target', { audio: [songOne], lyrics: [null], introVideo: null, targetSeconds: 5 }));
+    expect(ctx.tracks.map((track) => track.frames)).toEqual([45, 45, 60]);
+    await assemble(ctx, pieces);
+    const output = join(dir, 'target.mp4');
+    expect(await mp4Facts(output)).toMatchObject(standardFacts('h264', 150));
+    expect(await readFile(join(dir, 'target.chapters.txt'), 'utf8')).toBe('0:00 Lagu Satu\n0:01 Lagu Satu\n0:03 Lagu Satu');
+    const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', output, '-ac', '1', '-ar', '44100', '-f', 'f32le', 'pipe:1'], { encoding: 'buffer', maxBuffer: 2 ** 24 });
+    const samples = new Float32Array(stdout.buffer, stdout.byteOffset, stdout.length / 4);
+    const level = (from: number, to: number) => Math.sqrt(samples.slice(from * 44100, to * 44100).reduce((sum, x) => sum + x * x, 0) / ((to - from) * 44100));
+    // The tone plays on through every turn and fades over the last 3 s.
+    expect(level(1.2, 1.8)).toBeGreaterThan(0.05);
+    expect(level(4.7, 4.95)).toBeLessThan(level(1.2, 1.8) / 4);
+  });
+
   it('a single track gets no chapters file', async () => {
     const { ctx, pieces } = await renderedPieces(job('satu-lagu', { audio: [songOne], lyrics: [null], introVideo: null }));
     await assemble(ctx, pieces);
