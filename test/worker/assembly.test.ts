@@ -261,6 +261,18 @@ describe('assemble', () => {
     expect(level(4.7, 4.95)).toBeLessThan(level(1.2, 1.8) / 4);
   });
 
+  it('intro and outro blending: both joined to their neighbour pieces, at most half of either', async () => {
+    const { ctx, pieces } = await renderedPieces(
+      job('melebur', { outroVideo: silentClip, clipTransition: 'crossfade', clipFade: 0.5 }),
+    );
+    // The last segment has 15 frames, so the outro overlaps it by 7.
+    expect(pieces.at(-1)!.frames).toBe(15);
+    await assemble(ctx, pieces);
+    const output = join(dir, 'melebur.mp4');
+    expect(await mp4Facts(output)).toMatchObject(standardFacts('h264', 45 - 15 + 90 + 30 - 7));
+    expect(await readFile(join(dir, 'melebur.chapters.txt'), 'utf8')).toBe("0:01 Lagu Satu\n0:02 Lagu Dua'an");
+  });
+
   it('a single track gets no chapters file', async () => {
     const { ctx, pieces } = await renderedPieces(job('satu-lagu', { audio: [songOne], lyrics: [null], introVideo: null }));
     await assemble(ctx, pieces);
