@@ -1,20 +1,11 @@
 // The render worker's main routine: the job in, the main video rendered
 // segment by segment into the cache, then the final assembly.
-import { isAbsolute, relative } from 'node:path';
 import { assemble } from './assembly';
 import { renderAll } from './fullReactive';
 import { progress } from './progress';
 import { prepareRender, type RenderContext, type VideoPiece } from './renderContext';
 import { postLog, type RenderJob } from './renderJob';
-import { receiveJob } from './workerProcess';
-
-/** How the usage message names this script: from the working folder when it lies below it. */
-function scriptName(): string {
-  const script = process.argv[1];
-  if (!script) return 'render.js';
-  const below = relative(process.cwd(), script);
-  return below && !below.startsWith('..') && !isAbsolute(below) ? below : script;
-}
+import { receiveJob, scriptName } from './workerProcess';
 
 /** Static-loop mode only when a run of the timeline wraps; a static scene too short for it says so. */
 export function usesStaticLoop(ctx: Pick<RenderContext, 'runs'>): boolean {
@@ -37,7 +28,7 @@ async function renderMainVideo(ctx: RenderContext): Promise<VideoPiece[]> {
 }
 
 export async function main(): Promise<void> {
-  const job = await receiveJob<RenderJob>(scriptName());
+  const job = await receiveJob<RenderJob>(scriptName('render.js'));
   const ctx = await prepareRender(job, Date.now());
   const pieces = await renderMainVideo(ctx);
   progress(ctx, ctx.encoder, true);

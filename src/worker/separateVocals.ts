@@ -5,13 +5,13 @@
 import type { ChildProcess } from 'node:child_process';
 import { rename, rm } from 'node:fs/promises';
 import { endianness } from 'node:os';
-import { extname, isAbsolute, relative } from 'node:path';
+import { extname } from 'node:path';
 import type { Readable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import * as ort from 'onnxruntime-node';
 import { Stft } from '../engine/stft';
 import { ffmpegFile, probeReport, SAMPLE_RATE, startFfmpeg, STDERR_LIMIT, tailOf } from './ffmpeg';
-import { post, receiveJob } from './workerProcess';
+import { post, receiveJob, scriptName } from './workerProcess';
 
 /** Sample frames per second of all audio in and out. */
 export { SAMPLE_RATE };
@@ -450,16 +450,8 @@ export async function separate(job: SeparationJob, post: PostEvent): Promise<voi
   post({ type: 'done', provider: model.provider });
 }
 
-/** The script as the usage message names it: from the working folder when it lies below it. */
-function scriptName(): string {
-  const script = process.argv[1];
-  if (!script) return 'separateWorker.js';
-  const below = relative(process.cwd(), script);
-  return below && !below.startsWith('..') && !isAbsolute(below) ? below : script;
-}
-
 /** The worker's job, from receiving it to the done event. */
 export async function main(): Promise<void> {
-  const job = checkJob(await receiveJob<unknown>(scriptName()));
+  const job = checkJob(await receiveJob<unknown>(scriptName('separateWorker.js')));
   await separate(job, post);
 }

@@ -6,6 +6,7 @@
 // reads the job file named by its first argument and writes one JSON event
 // per line on standard output.
 import { readFile } from 'node:fs/promises';
+import { isAbsolute, relative } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 
 /** Time the last event gets to reach the parent before the process exits. */
@@ -22,6 +23,14 @@ const hasChannel = (): boolean => typeof process.send === 'function';
  * Call it before the first await of the worker's main, so the listener is in
  * place before the parent's message can arrive.
  */
+/** The running script as a usage message names it: from the working folder when it lies below it. */
+export function scriptName(fallback: string): string {
+  const script = process.argv[1];
+  if (!script) return fallback;
+  const below = relative(process.cwd(), script);
+  return below && !below.startsWith('..') && !isAbsolute(below) ? below : script;
+}
+
 export function receiveJob<T>(script: string): Promise<T> {
   if (hasChannel()) {
     return new Promise<T>((resolve) => process.once('message', (message) => resolve(message as T)));
