@@ -2,11 +2,13 @@
 // uncovering the frame's corners, the grade blur darkening the frame's
 // edges, and the tilt mesh drawing a grid of seams over translucent content.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPixelScale, type Ctx, type Surface } from '../../src/engine/canvas';
+import { setCanvasFactory, setPixelScale, tempCanvas, type Ctx, type Surface } from '../../src/engine/canvas';
 import { STILL, type BeatMotion, type MotionAnchor } from '../../src/engine/beatPresets';
 import { bakeStillBackground, drawBackgroundImage, drawFootage } from '../../src/engine/draw';
 import { backgroundTransform, type BackgroundMove } from '../../src/engine/motion';
 import { sanitizeScene, type Scene } from '../../src/engine/scene';
+import { drawTilted } from '../../src/engine/tilt';
+import { FLAT, type Tilt } from '../../src/engine/vocabulary';
 import { installNodeCanvas, nodeCanvasFactory } from '../../src/worker/nodeCanvas';
 
 beforeEach(() => installNodeCanvas());
@@ -178,5 +180,82 @@ describe('the grade blur keeps the frame edges', () => {
     // A shift of one pixel would part them by about ten levels.
     expect(Math.abs(left[0] - right[2])).toBeLessThanOrEqual(4);
     expect(Math.abs(left[2] - right[0])).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('tilted translucent elements show no seams', () => {
+  const SCENE = { width: 1000, height: 500 };
+  const BOX = { x: 300, y: 150, w: 400, h: 200 };
+
+  const flatColour =
+    (colour: string) =>
+    (ctx: Ctx): void => {
+      ctx.fillStyle = colour;
+      ctx.fillRect(BOX.x, BOX.y, BOX.w, BOX.h);
+    };
+
+  /** Red levels along a row and a column that cross the cell edges, well inside the face. */
+  function faceLevels(ctx: Ctx, scale: number): number[] {
+    const at = (v: number) => Math.round(v * scale);
+    return [...redLine(ctx, at(400), at(262), at(200), 1), ...redLine(ctx, at(513), at(190), 1, at(120))];
+  }
+
+  function median(values: number[]): number {
+    return [...values].sort((a, b) => a - b)[values.length >> 1];
+  }
+
+  function paintTilted(colour: string, alpha: number, tilt: Partial<Tilt>, scale: number): Ctx {
+    setPixelScale(scale);
+    const ctx = blackSurface(SCENE.width * scale, SCENE.height * scale);
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    ctx.globalAlpha = alpha;
+    drawTilted(ctx, SCENE, { ...FLAT, ...tilt }, 500, 250, BOX, flatColour(colour));
+    return ctx;
+  }
+
+  it.each([
+    ['half-transparent content', 'rgba(255,255,255,0.5)', 1, { tiltX: 15, tiltY: 25 }, 1, 128],
+    ['opaque content under half alpha', '#ffffff', 0.5, { tiltX: 15, tiltY: 25 }, 1, 128],
+    ['half-transparent content under a yaw alone', 'rgba(255,255,255,0.5)', 1, { tiltY: 30 }, 1, 128],
+    ['half-transparent content in a half-scale preview', 'rgba(255,255,255,0.5)', 1, { tiltX: -15, tiltY: 30 }, 0.5, 128],
+    // The body shows through the face, so only the face's own evenness is known.
+    ['half-transparent content with a body', 'rgba(255,255,255,0.5)', 1, { tiltX: 20, tiltY: -10, depth: 0.5 }, 1, null],
+    ['half-transparent content with a body and no turn', 'rgba(255,255,255,0.5)', 1, { depth: 0.5 }, 1, null],
+  ] as const)('%s shows no brighter lines along the cell edges', (_name, colour, alpha, tilt, scale, level) => {
+    const levels = faceLevels(paintTilted(colour, alpha, tilt, scale), scale);
+    const even = level ?? median(levels);
+    expect(Math.abs(median(levels) - even)).toBeLessThanOrEqual(1);
+    expect(Math.max(...levels)).toBeLessThanOrEqual(even + 2);
+  });
+
+  it('paints the inside of opaque content as cell-by-cell drawing does, so the bleed still closes the seams', () => {
+    const tilt = { tiltX: 15, tiltY: 25, depth: 0.3 };
+    // Well inside the face, across many cell edges; where the content's own edge
+    // meets a cell edge, the later cell's placement of it wins instead of both.
+    const inside = (ctx: Ctx) => ctx.getImageData(380, 180, 240, 140).data;
+    const put = inside(paintTilted('#ffffff', 1, tilt, 1));
+    // Without the scratch they are put together on, the cells go straight onto
+    // the frame; the other scratch canvases are already made at their sizes.
+    tempCanvas('tiltMesh', 1, 1);
+    let refused = 0;
+    setCanvasFactory((w, h) => {
+      refused++;
+      return { width: w, height: h, getContext: () => null };
+    });
+    const straight = inside(paintTilted('#ffffff', 1, tilt, 1));
+    expect(refused).toBeGreaterThan(0);
+    let worst = 0;
+    for (let i = 0; i < put.length; i++) worst = Math.max(worst, Math.abs(put[i] - straight[i]));
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it("leaves the caller's drawing state as it found it", () => {
+    const ctx = blackSurface(SCENE.width, SCENE.height);
+    ctx.globalAlpha = 0.7;
+    ctx.globalCompositeOperation = 'screen';
+    ctx.translate(3, 4);
+    drawTilted(ctx, SCENE, { ...FLAT, tiltY: 30, depth: 0.4 }, 500, 250, BOX, flatColour('rgba(255,0,0,0.5)'));
+    const m = ctx.getTransform();
+    expect([ctx.globalAlpha, ctx.globalCompositeOperation, m.e, m.f]).toEqual([0.7, 'screen', 3, 4]);
   });
 });

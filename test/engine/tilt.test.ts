@@ -124,9 +124,11 @@ describe('scratch layer sizes', () => {
     setPixelScale(0.5);
     const box = { x: 100, y: 100, w: 100, h: 20 };
     drawTilted(blackFrame(500, 250), SCENE, tiltOf({ tiltX: 10, depth: 0.3 }), 150, 110, box, paintSquare);
+    // Face and body, then the surface the cells are put together on: the projected cells' reach in buckets.
     expect(made).toEqual([
       [96, 32],
       [96, 32],
+      [96, 64],
     ]);
   });
 });
