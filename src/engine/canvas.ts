@@ -101,3 +101,19 @@ export function copyFrame(ctx: Ctx, name: string, sceneWidth: number, sceneHeigh
   t.ctx.restore();
   return t.canvas;
 }
+
+/**
+ * Replaces the scratch canvas's pixels with `source`, then fills it with
+ * `color` under `mode`, in device pixels: a tinted or shaded copy.
+ */
+export function colouredCopy(target: TempCanvas, source: Surface, mode: GlobalCompositeOperation, color: string): void {
+  const t = target.ctx;
+  t.save();
+  t.setTransform(1, 0, 0, 1, 0, 0);
+  t.globalCompositeOperation = 'copy';
+  t.drawImage(asSource(source), 0, 0);
+  t.globalCompositeOperation = mode;
+  t.fillStyle = color;
+  t.fillRect(0, 0, target.canvas.width, target.canvas.height);
+  t.restore();
+}

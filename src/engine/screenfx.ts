@@ -1,6 +1,6 @@
 // Full-screen effects over the frame painted so far, and the colour split
 // that the finish pass shares with them.
-import { asSource, copyFrame, tempCanvas, type Ctx, type Surface, type TempCanvas } from './canvas';
+import { asSource, colouredCopy, copyFrame, tempCanvas, type Ctx } from './canvas';
 import type { Picture } from './draw';
 import type { OverlayLayer } from './layers';
 import type { Scene } from './scene';
@@ -14,19 +14,6 @@ export function drawScreenOverlay(
   _time: number,
   _noise: Picture | null,
 ): void {}
-
-/** Fills `tint` with the frame copy multiplied by one colour, so only those channels remain. */
-function tintedCopy(tint: TempCanvas, copy: Surface, color: string): void {
-  const t = tint.ctx;
-  t.save();
-  t.setTransform(1, 0, 0, 1, 0, 0);
-  t.globalCompositeOperation = 'copy';
-  t.drawImage(asSource(copy), 0, 0);
-  t.globalCompositeOperation = 'multiply';
-  t.fillStyle = color;
-  t.fillRect(0, 0, tint.canvas.width, tint.canvas.height);
-  t.restore();
-}
 
 /**
  * Shifts the frame's red channel left and its green and blue right by
@@ -44,9 +31,9 @@ export function splitChannels(ctx: Ctx, scene: Pick<Scene, 'width' | 'height'>, 
   ctx.globalCompositeOperation = 'lighten';
   // The surface ignores an alpha above 1 and would keep the caller's.
   ctx.globalAlpha = Math.min(1, alpha);
-  tintedCopy(tint, copy, '#ff0000');
+  colouredCopy(tint, copy, 'multiply', '#ff0000');
   ctx.drawImage(asSource(tint.canvas), -shift, 0, W, H);
-  tintedCopy(tint, copy, '#00ffff');
+  colouredCopy(tint, copy, 'multiply', '#00ffff');
   ctx.drawImage(asSource(tint.canvas), shift, 0, W, H);
   ctx.restore();
 }

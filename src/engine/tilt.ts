@@ -4,7 +4,7 @@
 // put together on a scratch first, each replacing what it overlaps, so a
 // translucent element is not counted twice where cells meet. A depth adds
 // darkened copies of the face behind it.
-import { asSource, getPixelScale, tempCanvas, type Ctx, type Surface, type TempCanvas } from './canvas';
+import { asSource, colouredCopy, getPixelScale, tempCanvas, type Ctx, type Surface, type TempCanvas } from './canvas';
 import { isTilted, type Tilt } from './vocabulary';
 
 /** A rectangle in scene units; x and y are its top-left corner. */
@@ -302,19 +302,6 @@ function paintFace(face: { canvas: Surface; ctx: Ctx }, area: Box, paint: Painte
   c.restore();
 }
 
-/** The body layer: the face with every painted pixel darkened, its coverage kept. */
-function shadeBody(body: { canvas: Surface; ctx: Ctx }, face: Surface): void {
-  const c = body.ctx;
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalCompositeOperation = 'copy';
-  c.drawImage(asSource(face), 0, 0);
-  c.globalCompositeOperation = 'source-atop';
-  c.fillStyle = BODY_SHADE;
-  c.fillRect(0, 0, body.canvas.width, body.canvas.height);
-  c.restore();
-}
-
 /**
  * Paints an element through `paint`, tilted by `tilt` about the pivot
  * (cx, cy). Only `box`, padded and clamped to the frame, is mapped. Without
@@ -355,7 +342,8 @@ export function drawTilted(
   const room = cellPixels(ctx, k, roomPixels);
   const body = tilt.depth > 0 ? tempCanvas('tiltBody', size.w, size.h) : null;
   if (body) {
-    shadeBody(body, face.canvas);
+    // The face with every painted pixel darkened, its coverage kept.
+    colouredCopy(body, face.canvas, 'source-atop', BODY_SHADE);
     const steps = bodySlices(tilt.depth);
     const thickness = tilt.depth * H * 0.05;
     mapCells(area, bodyGrid, projectAt(tilt, cx, cy, H, thickness));
