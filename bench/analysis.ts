@@ -5,19 +5,9 @@
 //   npx tsx bench/analysis.ts
 
 import { FFT } from '../src/engine/fft';
-import {
-  FFT_SIZE,
-  LEVEL_BARS,
-  SAMPLE_RATE,
-  SMOOTH_FRAMES,
-  computeBars,
-  decayFor,
-  levelsFrom,
-  postRollSeconds,
-  preRollSeconds,
-  shapeBars,
-  type BarValues,
-} from '../src/engine/spectrum';
+import { sanitizeScene } from '../src/engine/scene';
+import { FFT_SIZE, SAMPLE_RATE, SMOOTH_FRAMES } from '../src/engine/spectrum';
+import { analyseFrames, audioWindow, shapeFrame, shapedArrays } from '../src/worker/frameSignals';
 
 const SECONDS = 180;
 const FPS = 30;
@@ -54,26 +44,27 @@ function downmix(stereo: Float32Array): Float32Array {
   return mono;
 }
 
-/** Analyses the song segment by segment; returns the number of transforms run. */
+const SCENE = sanitizeScene({ fps: FPS, spectrums: LAYERS });
+
+/** Analyses the song segment by segment through the render's own path; returns the transforms run. */
 function analyse(stereo: Float32Array): number {
   const mono = downmix(stereo);
   const totalFrames = Math.floor((mono.length / SAMPLE_RATE) * FPS);
   const perSegment = SEGMENT_SECONDS * FPS;
-  const shaped: BarValues[] = LAYERS.map((l) => new Float32Array(l.bars));
+  const shaped = shapedArrays(SCENE);
   let transforms = 0;
   let checksum = 0;
   for (let first = 0; first < totalFrames; first += perSegment) {
     const count = Math.min(perSegment, totalFrames - first);
-    // The level analysis starts one frame early, so decode one frame more.
-    const from = Math.max(0, Math.floor(((first - 1) / FPS - preRollSeconds(FPS)) * SAMPLE_RATE));
-    const to = Math.min(mono.length, Math.ceil(((first + count - 1) / FPS + postRollSeconds()) * SAMPLE_RATE) + 1);
-    const pcm = mono.subarray(from, to);
-    const layerBars = LAYERS.map((l) => computeBars(pcm, from, FPS, first, count, l.bars, decayFor(l.smoothing)));
-    const levelBars = computeBars(pcm, from, FPS, first - 1, count + 1, LEVEL_BARS);
-    transforms += LAYERS.length * (count + SMOOTH_FRAMES) + count + 1 + SMOOTH_FRAMES;
+    const window = audioWindow(FPS, first, count);
+    const to = Math.min(mono.length, Math.ceil((window.start + window.length) * SAMPLE_RATE));
+    const pcm = mono.subarray(window.startSample, to);
+    const signals = analyseFrames(pcm, window.startSample, SCENE, first, count);
+    // Every analysis shares one transform per frame, from one frame early.
+    transforms += count + 1 + SMOOTH_FRAMES;
     for (let n = 0; n < count; n++) {
-      LAYERS.forEach((l, i) => shapeBars(layerBars[i][n], l.sensitivity, l.bassBoost, l.trebleBoost, l.flip, shaped[i]));
-      checksum += levelsFrom(levelBars[n + 1], levelBars[n]).bass + shaped[0][3];
+      shapeFrame(SCENE, signals, n, shaped);
+      checksum += signals.levels[n].bass + shaped[0][3];
     }
   }
   if (!Number.isFinite(checksum)) throw new Error('analysis gave non-finite values');

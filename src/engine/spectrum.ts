@@ -156,11 +156,11 @@ function fillWeights(decay: number): void {
  * at most 1, so once the best so far reaches an age's weight, no older
  * frame can beat it.
  */
-function heldHeights(raw: Float32Array, frame: number, bars: number, falling: boolean): BarValues {
+function heldHeights(raw: Float32Array, base: number, frame: number, bars: number, falling: boolean): BarValues {
   const out = new Float32Array(bars);
   for (let b = 0; b < bars; b++) {
     let best = 0;
-    for (let k = 0, at = frame * bars + b; k <= SMOOTH_FRAMES; k++, at -= bars) {
+    for (let k = 0, at = base + frame * bars + b; k <= SMOOTH_FRAMES; k++, at -= bars) {
       if (falling && best >= weights[k]) break;
       const v = raw[at] * weights[k];
       if (v > best) best = v;
@@ -168,6 +168,12 @@ function heldHeights(raw: Float32Array, frame: number, bars: number, falling: bo
     out[b] = best;
   }
   return out;
+}
+
+/** One analysis of a shared run: its bar count and its decay per frame. */
+export interface BarAnalysis {
+  bars: number;
+  decay: number;
 }
 
 /**
@@ -185,23 +191,50 @@ export function computeBars(
   bars: number,
   decay: number = DEFAULT_DECAY,
 ): BarValues[] {
+  return computeBarsShared(pcm, pcmStartSample, fps, firstFrame, count, [{ bars, decay }])[0];
+}
+
+/**
+ * `computeBars` of several analyses over the same frames, each its own list
+ * and bit for bit what `computeBars` gives it; every frame is transformed
+ * once for all of them.
+ */
+export function computeBarsShared(
+  pcm: Float32Array,
+  pcmStartSample: number,
+  fps: number,
+  firstFrame: number,
+  count: number,
+  analyses: readonly BarAnalysis[],
+): BarValues[][] {
   const frames = count + SMOOTH_FRAMES;
-  const raw = rawFrames(frames * bars);
-  raw.fill(0, 0, frames * bars);
-  const layout = bandLayout(bars);
+  const bases: number[] = [];
+  let length = 0;
+  for (const a of analyses) {
+    bases.push(length);
+    length += frames * a.bars;
+  }
+  const raw = rawFrames(length);
+  raw.fill(0, 0, length);
+  const layoutsOf = analyses.map((a) => bandLayout(a.bars));
   fft ??= new FFT(FFT_SIZE);
   for (let j = 0; j < frames; j++) {
     const f = firstFrame - SMOOTH_FRAMES + j;
     if (f < 0) continue;
     const centre = frameCentre(f, fps) - pcmStartSample;
     fft.powers(pcm, centre - HALF, powers);
-    bandHeights(fft, layout, bars, raw, j * bars);
+    for (let i = 0; i < analyses.length; i++) {
+      const bars = analyses[i].bars;
+      bandHeights(fft, layoutsOf[i], bars, raw, bases[i] + j * bars);
+    }
   }
-  fillWeights(decay);
-  const falling = decay >= 0 && decay <= 1;
-  const result: BarValues[] = [];
-  for (let n = 0; n < count; n++) result.push(heldHeights(raw, n + SMOOTH_FRAMES, bars, falling));
-  return result;
+  return analyses.map((a, i) => {
+    fillWeights(a.decay);
+    const falling = a.decay >= 0 && a.decay <= 1;
+    const result: BarValues[] = [];
+    for (let n = 0; n < count; n++) result.push(heldHeights(raw, bases[i], n + SMOOTH_FRAMES, a.bars, falling));
+    return result;
+  });
 }
 
 /**

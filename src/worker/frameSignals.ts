@@ -6,14 +6,16 @@ import type { SpectrumLayer } from '../engine/layers';
 import { SILENT } from '../engine/motion';
 import type { Scene } from '../engine/scene';
 import {
+  DEFAULT_DECAY,
   LEVEL_BARS,
   SAMPLE_RATE,
-  computeBars,
+  computeBarsShared,
   decayFor,
   levelsFrom,
   postRollSeconds,
   preRollSeconds,
   shapeBars,
+  type BarAnalysis,
   type BarValues,
   type MusicLevels,
 } from '../engine/spectrum';
@@ -64,23 +66,27 @@ export function analyseFrames(
   firstFrame: number,
   count: number,
 ): FrameSignals {
-  const fps = scene.fps;
-  const shared = new Map<string, BarValues[]>();
-  const bars = scene.spectrums.map((layer) => {
+  const keys = new Map<string, number>();
+  const analyses: BarAnalysis[] = [{ bars: LEVEL_BARS, decay: DEFAULT_DECAY }];
+  const slot = scene.spectrums.map((layer) => {
     const key = analysisKey(layer);
-    let run = shared.get(key);
-    if (!run) {
-      run = computeBars(pcm, pcmStartSample, fps, firstFrame, count, layer.bars, decayFor(layer.smoothing));
-      shared.set(key, run);
+    let at = keys.get(key);
+    if (at === undefined) {
+      at = analyses.length;
+      keys.set(key, at);
+      analyses.push({ bars: layer.bars, decay: decayFor(layer.smoothing) });
     }
-    return run;
+    return at;
   });
-  // One frame earlier, so every frame has the one before it for its kick;
-  // before the song's start that frame is silence.
-  const level = computeBars(pcm, pcmStartSample, fps, firstFrame - 1, count + 1, LEVEL_BARS);
+  // One transform per frame serves every analysis. The run starts one frame
+  // early so every frame has the one before it for its kick; before the
+  // song's start that frame is silence.
+  const runs = computeBarsShared(pcm, pcmStartSample, scene.fps, firstFrame - 1, count + 1, analyses);
+  const level = runs[0];
   const levels: MusicLevels[] = [];
   for (let n = 0; n < count; n++) levels.push(levelsFrom(level[n + 1], level[n]));
-  return { bars, levels };
+  const layerRuns = runs.map((run) => run.slice(1));
+  return { bars: slot.map((at) => layerRuns[at]), levels };
 }
 
 /** Decodes the window a run needs from the song and analyses it. */

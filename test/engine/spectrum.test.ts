@@ -7,6 +7,7 @@ import {
   LEVEL_BARS,
   SAMPLE_RATE,
   computeBars,
+  computeBarsShared,
   decayFor,
   levelsFrom,
   postRollSeconds,
@@ -171,6 +172,18 @@ describe('computeBars', () => {
     const padded = new Float32Array(whole.length);
     padded.set(missing);
     expect(computeBars(missing, 0, 30, 30, 20, 32)).toEqual(computeBars(padded, 0, 30, 30, 20, 32));
+  });
+
+  it('gives every analysis of a shared run exactly its own bars', () => {
+    const pcm = song(4);
+    const analyses = [
+      { bars: LEVEL_BARS, decay: DEFAULT_DECAY },
+      { bars: 64, decay: decayFor(0.6) },
+      { bars: 200, decay: decayFor(0) },
+      { bars: 8, decay: decayFor(1) },
+    ];
+    const shared = computeBarsShared(pcm, 0, 30, 5, 40, analyses);
+    expect(shared).toEqual(analyses.map((a) => computeBars(pcm, 0, 30, 5, 40, a.bars, a.decay)));
   });
 });
 
