@@ -64,6 +64,14 @@ export function tailOf(text: string, limit: number): string {
   return tail;
 }
 
+/** Follows a child's error output; the getter gives its last `limit` characters so far. */
+export function errorTail(child: ChildProcess, limit: number = STDERR_LIMIT): () => string {
+  let kept = '';
+  const decoder = new StringDecoder('utf8');
+  child.stderr?.on('data', (chunk: Buffer) => (kept = tailOf(kept + decoder.write(chunk), limit)));
+  return () => tailOf(kept + decoder.end(), limit);
+}
+
 /** Collects error output as text; decides what of it to keep. */
 interface ErrorSink {
   push(text: string): void;

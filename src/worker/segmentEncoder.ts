@@ -3,9 +3,8 @@
 import type { ChildProcess } from 'node:child_process';
 import { open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
 import type { Encoder } from '../shared/types';
-import { encoderArgs, ffmpegFile, startFfmpeg, STDERR_LIMIT, tailOf } from './ffmpeg';
+import { encoderArgs, errorTail, ffmpegFile, startFfmpeg } from './ffmpeg';
 import { PART_SUFFIX } from './renderCache';
 
 export interface EncoderInput {
@@ -97,9 +96,7 @@ function failureText(stderr: string, failure: unknown, code: number | null): str
 export async function startSegmentEncoder(ffmpeg: string, input: EncoderInput, file: string): Promise<SegmentEncoder> {
   const part = file + PART_SUFFIX;
   const proc = startFfmpeg(ffmpeg, segmentEncoderArgs(input, part), ['pipe', 'ignore', 'pipe']);
-  let stderr = '';
-  const text = new StringDecoder('utf8');
-  proc.stderr!.on('data', (chunk: Buffer) => (stderr = tailOf(stderr + text.write(chunk), STDERR_LIMIT)));
+  const stderr = errorTail(proc);
   proc.on('error', () => undefined);
   const exited = new Promise<number | null>((resolve) => proc.once('close', (code) => resolve(code)));
   let writeError: Error | undefined;
@@ -116,11 +113,10 @@ export async function startSegmentEncoder(ffmpeg: string, input: EncoderInput, f
     async finish(failure?: unknown) {
       proc.stdin!.end();
       const code = await exited;
-      stderr = tailOf(stderr + text.end(), STDERR_LIMIT);
       const failed = failure ?? writeError;
       if (code !== 0 || failed !== undefined) {
         await rm(part, { force: true });
-        throw new Error(failureText(stderr, failed, code));
+        throw new Error(failureText(stderr(), failed, code));
       }
       await commitPart(file);
     },

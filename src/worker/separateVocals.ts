@@ -7,10 +7,9 @@ import { rename, rm } from 'node:fs/promises';
 import { endianness } from 'node:os';
 import { extname } from 'node:path';
 import type { Readable } from 'node:stream';
-import { StringDecoder } from 'node:string_decoder';
 import * as ort from 'onnxruntime-node';
 import { Stft } from '../engine/stft';
-import { ffmpegFile, probeReport, SAMPLE_RATE, startFfmpeg, STDERR_LIMIT, tailOf } from './ffmpeg';
+import { errorTail, ffmpegFile, probeReport, SAMPLE_RATE, startFfmpeg } from './ffmpeg';
 import { post, receiveJob, scriptName } from './workerProcess';
 
 /** Sample frames per second of all audio in and out. */
@@ -145,14 +144,6 @@ export interface FfmpegRun {
   done: Promise<void>;
 }
 
-/** Keeps the tail of a process's error output as text. */
-function errorTail(proc: ChildProcess, limit: number): () => string {
-  let kept = '';
-  const decoder = new StringDecoder('utf8');
-  proc.stderr?.on('data', (chunk: Buffer) => (kept = tailOf(kept + decoder.write(chunk), limit)));
-  return () => tailOf(kept + decoder.end(), limit).trim();
-}
-
 function exitFailure(text: string, code: number | null): Error {
   return new Error(text || `ffmpeg keluar dengan kode ${code}`);
 }
@@ -176,7 +167,8 @@ export function startDecoder(ffmpeg: string, input: string): FfmpegRun {
     ['-v', 'error', '-i', ffmpegFile(input), '-vn', '-ac', '2', '-ar', String(SAMPLE_RATE), '-f', 'f32le', 'pipe:1'],
     ['ignore', 'pipe', 'pipe'],
   );
-  const errors = errorTail(proc, STDERR_LIMIT);
+  const tail = errorTail(proc);
+  const errors = () => tail().trim();
   const done = ended(proc).then((code) => {
     const text = errors();
     if (code !== 0 || text) throw new Error(`Gagal membaca audio: ${text || `ffmpeg keluar dengan kode ${code}`}`);
@@ -194,7 +186,8 @@ export function startEncoder(ffmpeg: string, codecArgs: readonly string[], outpu
   );
   // Each write reports its own failure.
   proc.stdin?.on('error', () => undefined);
-  const errors = errorTail(proc, ENCODER_STDERR_LIMIT);
+  const tail = errorTail(proc, ENCODER_STDERR_LIMIT);
+  const errors = () => tail().trim();
   const done = ended(proc).then((code) => {
     if (code !== 0) throw exitFailure(errors(), code);
   });

@@ -4,10 +4,9 @@
 // hold a decoded copy of each repeated song, and slow FFmpeg down with the
 // square of its size; here each run stays small and the mux reads one input.
 import type { ChildProcess } from 'node:child_process';
-import { StringDecoder } from 'node:string_decoder';
 import type { Writable } from 'node:stream';
 import { AUDIO_FORMAT, volumeFilter, type SongTurn } from './audioMix';
-import { ffmpegFile, SAMPLE_RATE, startFfmpeg, STDERR_LIMIT, tailOf, type RunResult } from './ffmpeg';
+import { errorTail, ffmpegFile, SAMPLE_RATE, startFfmpeg, type RunResult } from './ffmpeg';
 
 /** Turns mixed by one FFmpeg run. */
 export const CHUNK_TURNS = 32;
@@ -110,13 +109,6 @@ export function songChunks(plan: SongStreamPlan, chunkTurns = CHUNK_TURNS): stri
 interface Collected {
   code: number | null;
   stderr: string;
-}
-
-function errorTail(child: ChildProcess): () => string {
-  const decoder = new StringDecoder('utf8');
-  let kept = '';
-  child.stderr!.on('data', (chunk: Buffer) => (kept = tailOf(kept + decoder.write(chunk), STDERR_LIMIT)));
-  return () => tailOf(kept + decoder.end(), STDERR_LIMIT);
 }
 
 function exitOf(child: ChildProcess, stderr: () => string): Promise<Collected> {
