@@ -4,10 +4,10 @@
 //
 //   npx tsx bench/analysis.ts
 
-import { FFT } from '../src/engine/fft';
-import { sanitizeScene } from '../src/engine/scene';
-import { FFT_SIZE, SAMPLE_RATE, SMOOTH_FRAMES } from '../src/engine/spectrum';
-import { analyseFrames, audioWindow, shapeFrame, shapedArrays } from '../src/worker/frameSignals';
+import { FFT } from '../src/engine/signals/fft';
+import { sanitizeScene } from '../src/engine/model/scene';
+import { FFT_SIZE, SAMPLE_RATE, SMOOTH_FRAMES } from '../src/engine/signals/spectrum';
+import { analyseFrames, audioWindow, shapeFrame, shapedArrays } from '../src/worker/render/frameSignals';
 
 const SECONDS = 180;
 const FPS = 30;

@@ -4,12 +4,12 @@
 // effects (beat motion, grade blur, grain, scanlines, colour split, pulses).
 //
 //   npx tsx bench/paint.ts
-import { type Ctx } from '../src/engine/canvas';
-import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/draw';
-import { backgroundTransform } from '../src/engine/motion';
-import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/scene';
-import type { MusicLevels } from '../src/engine/spectrum';
-import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/nodeCanvas';
+import type { Ctx } from '../src/engine/model/surface';
+import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/paint/draw';
+import { backgroundTransform } from '../src/engine/signals/motion';
+import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/model/scene';
+import type { MusicLevels } from '../src/engine/signals/spectrum';
+import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
 
 const FRAMES = 300;
 

@@ -6,12 +6,12 @@
 // then, and a loop that never yields grows by a frame's bytes per frame.
 //
 //   npx tsx bench/paintSpectrum.ts
-import { type Ctx } from '../src/engine/canvas';
-import { newSpectrum, type SpectrumLayer } from '../src/engine/layers';
-import { sanitizeScene, type Scene } from '../src/engine/scene';
-import { drawSpectrum } from '../src/engine/spectrumDraw';
-import type { SpectrumStyle } from '../src/engine/vocabulary';
-import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/nodeCanvas';
+import type { Ctx } from '../src/engine/model/surface';
+import { newSpectrum, type SpectrumLayer } from '../src/engine/model/layers';
+import { sanitizeScene, type Scene } from '../src/engine/model/scene';
+import { drawSpectrum } from '../src/engine/paint/spectrumDraw';
+import type { SpectrumStyle } from '../src/engine/model/vocabulary';
+import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
 
 const FRAMES = 300;
 const SCENE: Scene = sanitizeScene({ width: 1920, height: 1080, fps: 30 });

@@ -5,14 +5,14 @@
 // lazily, so the read is part of the cost).
 //
 //   npx tsx bench/paintTiltBlur.ts
-import { type Ctx, type Surface } from '../src/engine/canvas';
-import { drawFootage } from '../src/engine/draw';
-import { newSpectrum, type SpectrumLayer } from '../src/engine/layers';
-import { STILL } from '../src/engine/beatPresets';
-import { backgroundTransform } from '../src/engine/motion';
-import { sanitizeScene, type Scene } from '../src/engine/scene';
-import { drawSpectrum } from '../src/engine/spectrumDraw';
-import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/nodeCanvas';
+import type { Ctx, Surface } from '../src/engine/model/surface';
+import { drawFootage } from '../src/engine/paint/draw';
+import { newSpectrum, type SpectrumLayer } from '../src/engine/model/layers';
+import { STILL } from '../src/engine/model/beatPresets';
+import { backgroundTransform } from '../src/engine/signals/motion';
+import { sanitizeScene, type Scene } from '../src/engine/model/scene';
+import { drawSpectrum } from '../src/engine/paint/spectrumDraw';
+import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
 
 const FRAMES = 120;
 const SCENE: Scene = sanitizeScene({ width: 1920, height: 1080, fps: 30 });

@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { DEFAULT_SCENE } from '../src/engine/scene';
-import { startSegmentEncoder } from '../src/worker/segmentEncoder';
+import { DEFAULT_SCENE } from '../src/engine/model/scene';
+import { startSegmentEncoder } from '../src/worker/render/segmentEncoder';
 
 const SONG_SECONDS = 60;
 const WIDTH = 1920;
@@ -60,7 +60,7 @@ interface RenderRun {
 /** Runs the standalone worker on the job; times the segments and samples memory. */
 async function renderJob(jobPath: string): Promise<RenderRun> {
   const started = performance.now();
-  const worker = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/worker/render.ts'), jobPath], {
+  const worker = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/worker/render/render.ts'), jobPath], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -39,7 +39,7 @@ function runWorker(jobFile: string): Promise<{ ms: number; lines: string[] }> {
 async function stftPerChunk(): Promise<number> {
   // Bundled like the worker, so the figure is that of the shipped code.
   const out = join(tmpdir(), `ruvo-stft-${process.pid}.mjs`);
-  await build({ entryPoints: [join(root, 'src/engine/stft.ts')], outfile: out, bundle: true, format: 'esm', platform: 'node', logLevel: 'warning' });
+  await build({ entryPoints: [join(root, 'src/engine/signals/stft.ts')], outfile: out, bundle: true, format: 'esm', platform: 'node', logLevel: 'warning' });
   const script = `
     import { Stft } from ${JSON.stringify(out)};
     const stft = new Stft(7680, 1024);

@@ -10,8 +10,8 @@ const at = (p) => join(root, p);
 
 const nodeEntries = [
   ['src/main/index.ts', 'out/main/index.js'],
-  ['src/worker/render.ts', 'out/worker/render.js'],
-  ['src/worker/separateWorker.ts', 'out/worker/separateWorker.js'],
+  ['src/worker/render/render.ts', 'out/worker/render.js'],
+  ['src/worker/separation/separateWorker.ts', 'out/worker/separateWorker.js'],
 ];
 
 for (const [src, out] of nodeEntries) {

@@ -14,23 +14,17 @@ import { loadImage } from '@napi-rs/canvas';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Ctx } from '../src/engine/canvas';
-import {
-  bakeStillBackground,
-  drawForeground,
-  drawStillBackground,
-  makeNoiseTile,
-  type FrameState,
-  type Picture,
-} from '../src/engine/draw';
-import { activeLyric, parseLyrics, type LyricLine } from '../src/engine/lyrics';
-import { SILENT, backgroundTransform } from '../src/engine/motion';
-import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/scene';
-import type { MusicLevels } from '../src/engine/spectrum';
-import { drawTitle } from '../src/engine/texts';
+import type { Ctx } from '../src/engine/model/surface';
+import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/paint/draw';
+import type { Picture } from '../src/engine/model/surface';
+import { activeLyric, parseLyrics, type LyricLine } from '../src/engine/model/lyrics';
+import { SILENT, backgroundTransform } from '../src/engine/signals/motion';
+import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/model/scene';
+import type { MusicLevels } from '../src/engine/signals/spectrum';
+import { drawTitle } from '../src/engine/paint/texts';
 import { probeDuration } from '../src/worker/ffmpeg';
-import { decodeFrameSignals, shapeFrame, shapedArrays, silentSignals } from '../src/worker/frameSignals';
-import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/nodeCanvas';
+import { decodeFrameSignals, shapeFrame, shapedArrays, silentSignals } from '../src/worker/render/frameSignals';
+import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
 
 interface Options {
   scene: Scene;

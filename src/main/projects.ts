@@ -2,11 +2,11 @@
 // received document, the project file, and output file names.
 
 import { randomUUID } from 'node:crypto';
-import { DEFAULT_FOOTAGE, sanitizeFootage } from '../engine/footage';
-import { sanitizeLyrics, type LyricLine } from '../engine/lyrics';
-import { DEFAULT_SCENE, sanitizeScene } from '../engine/scene';
-import { clipTransition } from '../engine/transitions';
-import type { Raw } from '../engine/validate';
+import { DEFAULT_FOOTAGE, sanitizeFootage } from '../engine/model/footage';
+import { sanitizeLyrics, type LyricLine } from '../engine/model/lyrics';
+import { DEFAULT_SCENE, sanitizeScene } from '../engine/model/scene';
+import { clipTransition } from '../engine/model/transitionIds';
+import type { Raw } from '../engine/model/validate';
 import { DEFAULT_BATCH, DEFAULT_OUTPUT, sanitizeBatch, sanitizeOutput } from '../shared/output';
 import type { OpenedProject, Project } from '../shared/types';
 import { readJson, writeJsonAtomic } from './jsonFile';

@@ -1,7 +1,7 @@
 // Output, batch and settings defaults, and the option sanitizers the main
 // process and the window share. The window bundles this module: no Node imports.
 
-import { int, num, obj } from '../engine/validate';
+import { int, num, obj } from '../engine/model/validate';
 import type { AppSettings, BatchOptions, FontEntry, OutputOptions, ScenePreset } from './types';
 
 /** Extension of project files, without the point. */

@@ -1,9 +1,9 @@
 // Records shared by the main process, the workers and the window.
 
-import type { Footage } from '../engine/footage';
-import type { LyricLine } from '../engine/lyrics';
-import type { Scene } from '../engine/scene';
-import type { ClipTransitionId } from '../engine/transitions';
+import type { Footage } from '../engine/model/footage';
+import type { LyricLine } from '../engine/model/lyrics';
+import type { Scene } from '../engine/model/scene';
+import type { ClipTransitionId } from '../engine/model/transitionIds';
 
 /** Video codec of a rendered MP4. */
 export type VideoCodec = 'h264' | 'h265';

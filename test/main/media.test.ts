@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newMedia } from '../../src/engine/layers';
+import { newMedia } from '../../src/engine/model/layers';
 import { allowMedia, allowProjectMedia, isMediaAllowed, requireAllowed } from '../../src/main/media';
 import { newProject } from '../../src/main/projects';
 import { mediaUrl } from '../../src/shared/mediaUrl';

@@ -2,8 +2,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_FOOTAGE } from '../../src/engine/footage';
-import { DEFAULT_SCENE } from '../../src/engine/scene';
+import { DEFAULT_FOOTAGE } from '../../src/engine/model/footage';
+import { DEFAULT_SCENE } from '../../src/engine/model/scene';
 import { fileNameFrom, loadProject, newProject, parseProject, saveProject } from '../../src/main/projects';
 import { DEFAULT_BATCH, DEFAULT_OUTPUT } from '../../src/shared/output';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const fixture = fileURLToPath(new URL('./fixtures/frameWorker.ts', import.meta.url));
+const fixture = fileURLToPath(new URL('./render/fixtures/frameWorker.ts', import.meta.url));
 const tsx = ['--import', 'tsx'];
 let dir: string;
 

@@ -1,0 +1,16 @@
+// The seeded hash that takes the place of every random generator: any frame
+// can be painted alone and every process derives the same values.
+
+/**
+ * A stable value in [0, 1) for a pair of integers. Only 7·i + k counts, so
+ * every frame, preview and resumed render derives the same "random" values.
+ */
+export function rnd(i: number, k: number): number {
+  // `>>> 0` truncates toward zero and wraps modulo 2^32; NaN and ±Infinity give 0.
+  let x = (7 * i + k + 1) >>> 0;
+  x = Math.imul(x, 0x9e3779b1) >>> 0;
+  x = (x ^ (x >>> 15)) >>> 0;
+  x = Math.imul(x, 0x85ebca77) >>> 0;
+  x = (x ^ (x >>> 13)) >>> 0;
+  return x / 4294967296;
+}

@@ -1,6 +1,0 @@
-// The panel listing the video's songs with the playing one highlighted.
-import type { Ctx } from './canvas';
-import type { Scene } from './scene';
-
-/** Paints the playlist panel. */
-export function drawPlaylist(_ctx: Ctx, _scene: Scene, _tracks: readonly string[], _index: number): void {}

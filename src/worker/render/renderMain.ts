@@ -1,0 +1,36 @@
+// The render worker's main routine: the job in, the main video rendered
+// segment by segment into the cache, then the final assembly.
+import { assemble } from './assembly';
+import { renderAll } from './fullReactive';
+import { progress } from './progress';
+import { prepareRender, type RenderContext, type VideoPiece } from './renderContext';
+import { postLog, type RenderJob } from './renderJob';
+import { receiveJob, scriptName } from '../workerProcess';
+
+/** Static-loop mode only when a run of the timeline wraps; a static scene too short for it says so. */
+export function usesStaticLoop(ctx: Pick<RenderContext, 'runs'>): boolean {
+  if (ctx.runs.length === 0) return false;
+  if (ctx.runs.some((run) => run.wraps)) return true;
+  postLog('Video terlalu pendek untuk mode Statis, jadi dirender Full Reaktif.');
+  return false;
+}
+
+/** Renders the missing segments and gives the main video's pieces in playing order. */
+async function renderFullReactive(ctx: RenderContext): Promise<VideoPiece[]> {
+  ctx.workFrames = ctx.totalFrames;
+  ctx.encoder = await renderAll(ctx, ctx.encoder);
+  return ctx.segments.map((segment) => ({ file: ctx.segPath(segment, ctx.encoder), frames: segment.count }));
+}
+
+async function renderMainVideo(ctx: RenderContext): Promise<VideoPiece[]> {
+  if (usesStaticLoop(ctx)) throw new Error('Mode Statis belum tersedia di versi ini.');
+  return renderFullReactive(ctx);
+}
+
+export async function main(): Promise<void> {
+  const job = await receiveJob<RenderJob>(scriptName('render.js'));
+  const ctx = await prepareRender(job, Date.now());
+  const pieces = await renderMainVideo(ctx);
+  progress(ctx, ctx.encoder, true);
+  await assemble(ctx, pieces);
+}

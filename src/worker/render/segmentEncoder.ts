@@ -1,0 +1,124 @@
+// The encoder of one cache file: raw RGBA frames piped into FFmpeg, written
+// under the file's name with ".part" and moved to the name once whole.
+import type { ChildProcess } from 'node:child_process';
+import { open, rename, rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { Encoder } from '../../shared/types';
+import { encoderArgs, errorTail, ffmpegFile, startFfmpeg } from '../ffmpeg';
+import { PART_SUFFIX } from './renderCache';
+
+export interface EncoderInput {
+  width: number;
+  height: number;
+  fps: number;
+  encoder: Encoder;
+  /** A master encode (the static mode's loop clip). */
+  master: boolean;
+}
+
+/** The FFmpeg arguments that encode raw RGBA frames from standard input into `file`. */
+export function segmentEncoderArgs(input: EncoderInput, file: string): string[] {
+  return [
+    '-v', 'error',
+    '-f', 'rawvideo',
+    '-pix_fmt', 'rgba',
+    '-s', `${input.width}x${input.height}`,
+    '-r', String(input.fps),
+    '-i', 'pipe:0',
+    '-an',
+    ...encoderArgs(input.encoder, input.fps, input.master),
+    '-f', 'mp4',
+    '-y', ffmpegFile(file),
+  ];
+}
+
+export interface SegmentEncoder {
+  /** The final name; FFmpeg writes it with ".part". */
+  file: string;
+  /** Resolves once the frame has left for the encoder, so a slow encoder slows the painting. */
+  write(frame: Uint8Array): Promise<void>;
+  /**
+   * Closes the input and waits for the encoder. Without a failure and with
+   * exit code 0 the file is flushed to disk and moved to its final name;
+   * otherwise the ".part" file is deleted and this rejects.
+   */
+  finish(failure?: unknown): Promise<void>;
+}
+
+function spawned(proc: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    proc.once('spawn', resolve);
+    proc.once('error', reject);
+  });
+}
+
+/** Flushes a file's bytes to disk, so a crash of the machine cannot leave it truncated under its final name. */
+async function syncFile(path: string): Promise<void> {
+  const handle = await open(path, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Makes a rename in `dir` durable where the platform allows syncing a folder. */
+async function syncFolder(dir: string): Promise<void> {
+  try {
+    const handle = await open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // Folders cannot be opened for syncing everywhere (Windows).
+  }
+}
+
+/** Moves a finished ".part" file to its final name, durably. */
+export async function commitPart(file: string): Promise<void> {
+  const part = file + PART_SUFFIX;
+  await syncFile(part);
+  await rename(part, file);
+  await syncFolder(dirname(file));
+}
+
+function failureText(stderr: string, failure: unknown, code: number | null): string {
+  const text = stderr.trim();
+  if (text) return text;
+  if (failure instanceof Error && failure.message) return failure.message;
+  if (failure !== undefined && !(failure instanceof Error)) return String(failure);
+  return `ffmpeg keluar dengan kode ${code}`;
+}
+
+/** Starts the encoder of `file`; an encoder that cannot be started rejects with the platform's error. */
+export async function startSegmentEncoder(ffmpeg: string, input: EncoderInput, file: string): Promise<SegmentEncoder> {
+  const part = file + PART_SUFFIX;
+  const proc = startFfmpeg(ffmpeg, segmentEncoderArgs(input, part), ['pipe', 'ignore', 'pipe']);
+  const stderr = errorTail(proc);
+  proc.on('error', () => undefined);
+  const exited = new Promise<number | null>((resolve) => proc.once('close', (code) => resolve(code)));
+  let writeError: Error | undefined;
+  // A broken pipe shows in the failed write and in the exit code.
+  proc.stdin!.on('error', (error) => (writeError ??= error));
+  await spawned(proc);
+
+  return {
+    file,
+    write: (frame) =>
+      new Promise((resolve, reject) => {
+        proc.stdin!.write(frame, (error) => (error ? reject(error) : resolve()));
+      }),
+    async finish(failure?: unknown) {
+      proc.stdin!.end();
+      const code = await exited;
+      const failed = failure ?? writeError;
+      if (code !== 0 || failed !== undefined) {
+        await rm(part, { force: true });
+        throw new Error(failureText(stderr(), failed, code));
+      }
+      await commitPart(file);
+    },
+  };
+}
