@@ -31,7 +31,7 @@ function generateStereo(seconds: number): Float32Array {
     const chord = 0.12 * (Math.sin(2 * Math.PI * 220 * t) + Math.sin(2 * Math.PI * 277.2 * t) + Math.sin(2 * Math.PI * 329.6 * t));
     const bass = 0.2 * Math.sin(2 * Math.PI * (t % 2 < 1 ? 82.4 : 110) * t);
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    const hat = (t % 0.25) < 0.03 ? (seed / 2 ** 32 - 0.5) * 0.3 : 0;
+    const hat = t % 0.25 < 0.03 ? (seed / 2 ** 32 - 0.5) * 0.3 : 0;
     out[2 * i] = 0.6 * kick + chord + bass + hat;
     out[2 * i + 1] = 0.6 * kick + chord * 0.8 + bass + hat * 0.5;
   }
@@ -94,7 +94,9 @@ times.sort((a, b) => a - b);
 const best = times[0];
 const median = times[Math.floor(times.length / 2)];
 
-console.log(`audio: ${SECONDS} s stereo at ${SAMPLE_RATE} Hz, ${FPS} fps, ${LAYERS.length} spectrum layers (${LAYERS.map((l) => l.bars).join(', ')} bars) + levels`);
+console.log(
+  `audio: ${SECONDS} s stereo at ${SAMPLE_RATE} Hz, ${FPS} fps, ${LAYERS.length} spectrum layers (${LAYERS.map((l) => l.bars).join(', ')} bars) + levels`,
+);
 console.log(`transforms per run: ${transforms}`);
 console.log(`analysis time: best ${best.toFixed(3)} s, median ${median.toFixed(3)} s over ${ROUNDS} runs`);
 console.log(`real-time multiple: best ${(SECONDS / best).toFixed(0)}x, median ${(SECONDS / median).toFixed(0)}x`);

@@ -55,20 +55,26 @@ function report(label: string, ms: number): void {
 function blurredFootage(blur: number): void {
   const scene = sanitizeScene({ ...SCENE, effects: { grade: { blur }, motion: { ...STILL, zoom: 0.5, tilt: 0.5 } } });
   const still = picture();
-  report(`footage frame, blur ${blur}, beat move`, perFrame((ctx, n) => {
-    const time = n / scene.fps;
-    const move = backgroundTransform(scene, { bass: 0.5 + 0.5 * Math.sin(n * 0.4), treble: 0.5, kick: 0 }, time);
-    drawFootage(ctx, scene, null, still, move);
-  }));
+  report(
+    `footage frame, blur ${blur}, beat move`,
+    perFrame((ctx, n) => {
+      const time = n / scene.fps;
+      const move = backgroundTransform(scene, { bass: 0.5 + 0.5 * Math.sin(n * 0.4), treble: 0.5, kick: 0 }, time);
+      drawFootage(ctx, scene, null, still, move);
+    }),
+  );
 }
 
 function tiltedSpectrum(label: string, patch: Partial<SpectrumLayer>): void {
   const layer: SpectrumLayer = { ...newSpectrum('bars'), color: '#40c0ff', opacity: 0.7, ...patch };
   const values = new Float32Array(layer.bars);
-  report(label, perFrame((ctx, n) => {
-    for (let i = 0; i < values.length; i++) values[i] = 0.4 + 0.3 * Math.sin(n * 0.3 + i * 0.5);
-    drawSpectrum(ctx, SCENE, layer, values, n / SCENE.fps);
-  }));
+  report(
+    label,
+    perFrame((ctx, n) => {
+      for (let i = 0; i < values.length; i++) values[i] = 0.4 + 0.3 * Math.sin(n * 0.3 + i * 0.5);
+      drawSpectrum(ctx, SCENE, layer, values, n / SCENE.fps);
+    }),
+  );
 }
 
 installNodeCanvas();

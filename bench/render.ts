@@ -101,7 +101,11 @@ async function blankFrames(dir: string): Promise<number> {
   const perSegment = SEGMENT_SECONDS * FPS;
   const started = performance.now();
   for (let first = 0, index = 0; first < FRAMES; first += perSegment, index++) {
-    const out = await startSegmentEncoder('ffmpeg', { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false }, join(dir, `kosong-${index}.mp4`));
+    const out = await startSegmentEncoder(
+      'ffmpeg',
+      { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false },
+      join(dir, `kosong-${index}.mp4`),
+    );
     // One buffer serves every write: each write is awaited before the next.
     for (let n = 0; n < Math.min(perSegment, FRAMES - first); n++) await out.write(frame);
     await out.finish();

@@ -76,26 +76,40 @@ async function main(): Promise<void> {
     bundleWorker();
     const input = join(dir, 'lagu.wav');
     execFileSync('ffmpeg', [
-      '-v', 'error', '-y', '-f', 'lavfi',
-      '-i', `aevalsrc=0.3*sin(2*PI*220*t)+0.1*sin(2*PI*3100*t)|0.3*sin(2*PI*331*t)+0.05*sin(2*PI*7000*t):s=44100:d=${SECONDS}`,
-      '-c:a', 'pcm_s16le', input,
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc=0.3*sin(2*PI*220*t)+0.1*sin(2*PI*3100*t)|0.3*sin(2*PI*331*t)+0.05*sin(2*PI*7000*t):s=44100:d=${SECONDS}`,
+      '-c:a',
+      'pcm_s16le',
+      input,
     ]);
     const model = await writeModel(join(dir, 'model.onnx'), gainModel(0.5));
     const jobFile = join(dir, 'job.json');
-    await writeFile(jobFile, JSON.stringify({
-      input,
-      vocals: join(dir, 'lagu (vokal).wav'),
-      instrumental: join(dir, 'lagu (instrumen).wav'),
-      ffmpeg: 'ffmpeg',
-      model,
-      codecArgs: ['-c:a', 'pcm_s16le'],
-    }));
+    await writeFile(
+      jobFile,
+      JSON.stringify({
+        input,
+        vocals: join(dir, 'lagu (vokal).wav'),
+        instrumental: join(dir, 'lagu (instrumen).wav'),
+        ffmpeg: 'ffmpeg',
+        model,
+        codecArgs: ['-c:a', 'pcm_s16le'],
+      }),
+    );
     const { ms, lines } = await runWorker(jobFile);
     const chunkMs = await stftPerChunk();
     const chunkSeconds = 253440 / 44100;
     console.log(`song: ${SECONDS} s stereo, model [1, 4, 3072, 256] (one multiply), WAV outputs`);
-    console.log(`worker: ${(ms / 1000).toFixed(2)} s wall = ${(ms / 1000 / SECONDS).toFixed(3)} × real time (${lines.length - 1} progress events, ${lines.at(-1)})`);
-    console.log(`STFT of one chunk (2 channels, forward and inverse): ${chunkMs.toFixed(0)} ms CPU = ${(chunkMs / 1000 / chunkSeconds).toFixed(3)} × the ${chunkSeconds.toFixed(2)} s it keeps`);
+    console.log(
+      `worker: ${(ms / 1000).toFixed(2)} s wall = ${(ms / 1000 / SECONDS).toFixed(3)} × real time (${lines.length - 1} progress events, ${lines.at(-1)})`,
+    );
+    console.log(
+      `STFT of one chunk (2 channels, forward and inverse): ${chunkMs.toFixed(0)} ms CPU = ${(chunkMs / 1000 / chunkSeconds).toFixed(3)} × the ${chunkSeconds.toFixed(2)} s it keeps`,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -130,9 +130,7 @@ async function paint(o: Options): Promise<Buffer> {
   // The frame at or just before the asked time, painted at its exact moment.
   const frame = Math.floor(o.time * scene.fps + 1e-6);
   const time = frame / scene.fps;
-  const signals = o.audio
-    ? await decodeFrameSignals(o.ffmpeg, o.audio, scene, frame, 1)
-    : silentSignals(scene, 1, o.levels);
+  const signals = o.audio ? await decodeFrameSignals(o.ffmpeg, o.audio, scene, frame, 1) : silentSignals(scene, 1, o.levels);
   const duration = o.duration ?? (o.audio ? await probeDuration(o.ffmpeg, o.audio) : 0);
   const levels = signals.levels[0];
   const move = backgroundTransform(scene, levels, time);

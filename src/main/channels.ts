@@ -3,13 +3,7 @@
 // channels no service serves yet answer with a sentence, never "unknown".
 import { queueDialogAnswer } from '../platform/dialogs';
 import { ipcMain, type IpcHandler, type IpcHub } from '../platform/ipc';
-import {
-  REQUEST_CHANNELS,
-  TEST_MEMBERS,
-  UPDATE_CHANNELS,
-  type RequestChannel,
-  type TestChannel,
-} from '../shared/bridgeChannels';
+import { REQUEST_CHANNELS, TEST_MEMBERS, UPDATE_CHANNELS, type RequestChannel, type TestChannel } from '../shared/bridgeChannels';
 import { CORE_HANDLERS } from './coreChannels';
 import { allowMedia } from './media';
 import { notYetAvailable } from './pending';

@@ -117,10 +117,7 @@ export async function loadProject(path: string): Promise<OpenedProject> {
 
 /** Stamps, checks and writes a project; a refused project writes nothing. */
 export async function saveProject(project: unknown, path: string): Promise<OpenedProject> {
-  const stamped =
-    typeof project === 'object' && project !== null && !Array.isArray(project)
-      ? { ...project, updatedAt: new Date().toISOString() }
-      : project;
+  const stamped = typeof project === 'object' && project !== null && !Array.isArray(project) ? { ...project, updatedAt: new Date().toISOString() } : project;
   const checked = parseProject(stamped);
   await writeJsonAtomic(path, checked);
   return { project: checked, path };

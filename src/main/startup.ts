@@ -14,10 +14,7 @@ export interface Switches {
   demoData: string | null;
 }
 
-export type StartMode =
-  | { kind: 'demo'; script: string; output: string }
-  | { kind: 'smoke'; resultFile: string }
-  | { kind: 'window' };
+export type StartMode = { kind: 'demo'; script: string; output: string } | { kind: 'smoke'; resultFile: string } | { kind: 'window' };
 
 export interface StartupPlan {
   mode: StartMode;
@@ -90,11 +87,7 @@ export interface StartupServices {
 }
 
 /** Runs start-up to the chosen mode and answers the plan it followed. */
-export async function startMain(
-  argv: readonly string[],
-  services: StartupServices,
-  facts: StartupFacts,
-): Promise<StartupPlan> {
+export async function startMain(argv: readonly string[], services: StartupServices, facts: StartupFacts): Promise<StartupPlan> {
   services.setName('Ruvo');
   services.registerMediaScheme();
   const plan = planStartup(readSwitches(argv), facts);

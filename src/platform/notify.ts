@@ -19,7 +19,5 @@ export function notificationsSupported(): boolean {
 }
 
 export async function showNotification(title: string, body: string): Promise<void> {
-  await platformAction('notify', [title, body], () =>
-    runCommand('notify-send', ['--app-name=Ruvo', '--', title, body], { timeoutMs: NOTIFY_TIMEOUT_MS }),
-  );
+  await platformAction('notify', [title, body], () => runCommand('notify-send', ['--app-name=Ruvo', '--', title, body], { timeoutMs: NOTIFY_TIMEOUT_MS }));
 }

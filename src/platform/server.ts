@@ -206,15 +206,15 @@ export class LoopbackServer {
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', this.origin);
     const refusal =
-      url.pathname !== BRIDGE_SOCKET_PATH
-        ? 'Tidak ditemukan.'
-        : (this.refusal(req) ?? (req.headers.origin === this.origin ? null : 'Origin tidak dikenal.'));
+      url.pathname !== BRIDGE_SOCKET_PATH ? 'Tidak ditemukan.' : (this.refusal(req) ?? (req.headers.origin === this.origin ? null : 'Origin tidak dikenal.'));
     if (refusal) {
       socket.end(`HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${refusal}`);
       return;

@@ -32,13 +32,7 @@ export const CHROMIUM_MISSING = 'Chromium tidak ditemukan. Pasang paket "chromiu
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
-const COMMON_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
+const COMMON_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
 
 /** The Chromium to launch: RUVO_CHROMIUM, else the first known name on the search path. */
 export function findChromium(): string | null {
@@ -218,9 +212,7 @@ export class AppWindow {
       if (other !== page) void other.close().catch(() => undefined);
     });
     page.on('close', () => this.markClosed(true));
-    await context.addCookies([
-      { name: server.cookie.name, value: server.cookie.value, url: server.origin, httpOnly: true, sameSite: 'Strict' },
-    ]);
+    await context.addCookies([{ name: server.cookie.name, value: server.cookie.value, url: server.origin, httpOnly: true, sameSite: 'Strict' }]);
     // on the page alone: a popup that slipped through must not present this window's identity
     await page.addInitScript(initScript(this.ref.token));
     await this.refuseForeignNavigation(context, page, server.origin);

@@ -1,11 +1,6 @@
 // The bridge script, served at /bridge.js as the page's first script:
 // installs `window.ruvo` before any of the page's own code runs.
-import {
-  BRIDGE_BOOT_GLOBAL,
-  BRIDGE_SOCKET_PATH,
-  WINDOW_TOKEN_GLOBAL,
-  type BridgeBoot,
-} from '../shared/bridgeChannels';
+import { BRIDGE_BOOT_GLOBAL, BRIDGE_SOCKET_PATH, WINDOW_TOKEN_GLOBAL, type BridgeBoot } from '../shared/bridgeChannels';
 import { createBridge } from './bridgeClient';
 
 const TOKEN_KEY = 'ruvo.window';

@@ -1,14 +1,6 @@
 // The page's side of the bridge: one socket to the main process, calls
 // matched to their replies by number, pushed events handed to listeners.
-import {
-  EVENT_MEMBERS,
-  REQUEST_MEMBERS,
-  TEST_MEMBERS,
-  remoteErrorMessage,
-  type BridgeBoot,
-  type Remover,
-  type RuvoApi,
-} from '../shared/bridgeChannels';
+import { EVENT_MEMBERS, REQUEST_MEMBERS, TEST_MEMBERS, remoteErrorMessage, type BridgeBoot, type Remover, type RuvoApi } from '../shared/bridgeChannels';
 import { decodeMessage, encodeMessage } from '../shared/wire';
 
 /** What the bridge needs of a socket: the browser's WebSocket, or the ws package's in tests. */

@@ -210,11 +210,22 @@ export function floatsOf(bytes: Buffer): Float32Array {
  */
 export async function decodePcm(ffmpeg: string, file: string, start: number, length: number): Promise<Float32Array> {
   const run = await runFfmpeg(ffmpeg, [
-    '-v', 'error',
-    '-ss', start.toFixed(6),
-    '-t', length.toFixed(6),
-    '-i', ffmpegFile(file),
-    '-vn', '-ac', '1', '-ar', String(SAMPLE_RATE), '-f', 'f32le', 'pipe:1',
+    '-v',
+    'error',
+    '-ss',
+    start.toFixed(6),
+    '-t',
+    length.toFixed(6),
+    '-i',
+    ffmpegFile(file),
+    '-vn',
+    '-ac',
+    '1',
+    '-ar',
+    String(SAMPLE_RATE),
+    '-f',
+    'f32le',
+    'pipe:1',
   ]);
   if (run.code !== 0) throw new Error(`Gagal membaca audio: ${run.stderr.trim()}`);
   return floatsOf(run.stdout);
@@ -323,20 +334,23 @@ export function encoderArgs(encoder: Encoder | string, fps: number, master = fal
   const [cq, crf] = qualityPair(master);
   const kbps = constantKbps(master);
   const args =
-    encoder === 'nvenc'
-      ? nvencBlock(h265, cq, kbps)
-      : encoder === 'videotoolbox'
-        ? videotoolboxBlock(h265, cq, kbps)
-        : softwareBlock(h265, crf, kbps);
+    encoder === 'nvenc' ? nvencBlock(h265, cq, kbps) : encoder === 'videotoolbox' ? videotoolboxBlock(h265, cq, kbps) : softwareBlock(h265, crf, kbps);
   if (master) args.push('-bf', '0');
   args.push(
-    '-vf', 'scale=out_color_matrix=bt709:out_range=tv,format=yuv420p',
-    '-colorspace', 'bt709',
-    '-color_primaries', 'bt709',
-    '-color_trc', 'bt709',
-    '-color_range', 'tv',
-    '-g', String(master ? fps : 2 * fps),
-    '-video_track_timescale', '90000',
+    '-vf',
+    'scale=out_color_matrix=bt709:out_range=tv,format=yuv420p',
+    '-colorspace',
+    'bt709',
+    '-color_primaries',
+    'bt709',
+    '-color_trc',
+    'bt709',
+    '-color_range',
+    'tv',
+    '-g',
+    String(master ? fps : 2 * fps),
+    '-video_track_timescale',
+    '90000',
   );
   return args;
 }

@@ -150,7 +150,11 @@ describe('the page content policy', () => {
         directives.push(e.effectiveDirective);
         if (e.blockedURI.includes(location.host)) ownBlocked.push(e.blockedURI);
       });
-      const fails = (p: Promise<unknown>) => p.then(() => false, () => true);
+      const fails = (p: Promise<unknown>) =>
+        p.then(
+          () => false,
+          () => true,
+        );
       const audio = new Audio(`${origin}/a.wav`);
       // the bridge's own socket must stay reachable when it reconnects
       await new Promise((resolve) => {

@@ -46,12 +46,7 @@ describe('the window page in Chromium', () => {
         frozen: Object.isFrozen(api),
       };
     });
-    expect(shape.keys).toEqual([
-      'platform',
-      ...REQUEST_MEMBERS.map(([member]) => member),
-      ...EVENT_MEMBERS.map(([member]) => member),
-      'test',
-    ]);
+    expect(shape.keys).toEqual(['platform', ...REQUEST_MEMBERS.map(([member]) => member), ...EVENT_MEMBERS.map(([member]) => member), 'test']);
     expect(shape.functions).toBe(46);
     expect(shape.platform).toBe(process.platform);
     expect(shape.testKeys).toEqual(TEST_MEMBERS.map(([member]) => member));

@@ -261,10 +261,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppProcess> 
 }
 
 /** Runs the application to its own end (the automatic modes) and answers how it ended. */
-export async function runApp(
-  options: StartOptions = {},
-  timeoutMs = START_TIMEOUT_MS,
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
+export async function runApp(options: StartOptions = {}, timeoutMs = START_TIMEOUT_MS): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const run = spawnMain(options);
   const timer = setTimeout(() => run.child.kill('SIGKILL'), timeoutMs);
   const code = await run.exited;

@@ -10,14 +10,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../src/platform/window';
 
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-gpu',
-];
+const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'];
 
 /** `extraArgs` go after the fixed flags, e.g. "--autoplay-policy=no-user-gesture-required" for playback tests. */
 export async function launchTestBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
@@ -39,9 +32,7 @@ export async function openAppPage(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1360, height: 860 } });
   if (options.withCookie !== false) {
-    await context.addCookies([
-      { name: app.cookieName, value: app.cookieValue, url: app.origin, httpOnly: true, sameSite: 'Strict' },
-    ]);
+    await context.addCookies([{ name: app.cookieName, value: app.cookieValue, url: app.origin, httpOnly: true, sameSite: 'Strict' }]);
   }
   return context.newPage();
 }

@@ -72,7 +72,9 @@ export function gainModel(gain: number, dims: [Dim, Dim] = [3072, 256], names?: 
 /** vocals = the mix with the planes (L re, L im, R re, R im) taken as (R re, R im, L re, L im). */
 export function channelSwapModel(dims: [Dim, Dim] = [3072, 256]): Uint8Array {
   return encodeModel(dims, {
-    nodes: [{ opType: 'Gather', input: ['mix', 'order'], output: ['vocals'], attribute: [{ name: 'axis', type: onnx.AttributeProto.AttributeType.INT, i: 1 }] }],
+    nodes: [
+      { opType: 'Gather', input: ['mix', 'order'], output: ['vocals'], attribute: [{ name: 'axis', type: onnx.AttributeProto.AttributeType.INT, i: 1 }] },
+    ],
     initializers: [int64Tensor('order', [4], [2, 3, 0, 1])],
   });
 }

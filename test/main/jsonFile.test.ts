@@ -57,7 +57,14 @@ describe('writeJsonAtomic', () => {
   });
 
   it.each([
-    ['a cycle', () => { const o: Record<string, unknown> = {}; o.self = o; return o; }],
+    [
+      'a cycle',
+      () => {
+        const o: Record<string, unknown> = {};
+        o.self = o;
+        return o;
+      },
+    ],
     ['a bigint', () => ({ n: 1n })],
     ['undefined', () => undefined],
   ])('refuses %s and keeps the old file', async (_name, make) => {
@@ -80,11 +87,7 @@ describe('writeJsonAtomic', () => {
     const path = join(dir, 'mixed.json');
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    const results = await Promise.allSettled([
-      writeJsonAtomic(path, { n: 1 }),
-      writeJsonAtomic(path, cyclic),
-      writeJsonAtomic(path, { n: 3 }),
-    ]);
+    const results = await Promise.allSettled([writeJsonAtomic(path, { n: 1 }), writeJsonAtomic(path, cyclic), writeJsonAtomic(path, { n: 3 })]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(await readJson(path)).toEqual({ n: 3 });
   });

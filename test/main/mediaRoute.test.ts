@@ -80,7 +80,10 @@ beforeAll(async () => {
   truncateSync(files.large, 1024 ** 3);
   ruvo = await startApp();
   const allowedNames = Object.keys(files).filter((name) => name !== 'tidak-diizinkan.mp3');
-  await ruvo.call('test:allowMedia', allowedNames.map((name) => files[name]));
+  await ruvo.call(
+    'test:allowMedia',
+    allowedNames.map((name) => files[name]),
+  );
   rmSync(files['hilang.mp3']);
 });
 

@@ -8,8 +8,22 @@ import { fileNameFrom, loadProject, newProject, parseProject, saveProject } from
 import { DEFAULT_BATCH, DEFAULT_OUTPUT } from '../../src/shared/output';
 
 const FIELD_ORDER = [
-  'version', 'id', 'name', 'createdAt', 'updatedAt', 'audio', 'footage', 'logo', 'lyrics',
-  'introVideo', 'outroVideo', 'clipFade', 'clipTransition', 'scene', 'output', 'batch',
+  'version',
+  'id',
+  'name',
+  'createdAt',
+  'updatedAt',
+  'audio',
+  'footage',
+  'logo',
+  'lyrics',
+  'introVideo',
+  'outroVideo',
+  'clipFade',
+  'clipTransition',
+  'scene',
+  'output',
+  'batch',
 ];
 const ISO_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const line = (start: number, text = 'la') => ({ start, end: start + 1, text });
@@ -30,9 +44,19 @@ describe('newProject', () => {
   it('has every default, a fresh UUID and one creation instant', () => {
     const a = newProject();
     expect(a).toMatchObject({
-      version: 1, name: 'Proyek baru', audio: [], logo: null, lyrics: {}, introVideo: null,
-      outroVideo: null, clipFade: 0.5, clipTransition: 'black',
-      footage: DEFAULT_FOOTAGE, scene: DEFAULT_SCENE, output: DEFAULT_OUTPUT, batch: DEFAULT_BATCH,
+      version: 1,
+      name: 'Proyek baru',
+      audio: [],
+      logo: null,
+      lyrics: {},
+      introVideo: null,
+      outroVideo: null,
+      clipFade: 0.5,
+      clipTransition: 'black',
+      footage: DEFAULT_FOOTAGE,
+      scene: DEFAULT_SCENE,
+      output: DEFAULT_OUTPUT,
+      batch: DEFAULT_BATCH,
     });
     expect(Object.keys(a)).toEqual(FIELD_ORDER);
     expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -92,16 +116,17 @@ describe('parseProject repairs', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-06T07:08:09.010Z'));
     expect(parseProject(stored({}))).toMatchObject({
-      createdAt: '2024-05-06T07:08:09.010Z', updatedAt: '2024-05-06T07:08:09.010Z',
+      createdAt: '2024-05-06T07:08:09.010Z',
+      updatedAt: '2024-05-06T07:08:09.010Z',
     });
     expect(parseProject(stored({ createdAt: 'kemarin', updatedAt: 5 }))).toMatchObject({
-      createdAt: 'kemarin', updatedAt: '2024-05-06T07:08:09.010Z',
+      createdAt: 'kemarin',
+      updatedAt: '2024-05-06T07:08:09.010Z',
     });
   });
 
   it('keeps text song paths in order, repeats and empty texts included', () => {
-    expect(parseProject(stored({ audio: ['/b.mp3', 3, null, '/a.mp3', '', '/b.mp3'] })).audio)
-      .toEqual(['/b.mp3', '/a.mp3', '', '/b.mp3']);
+    expect(parseProject(stored({ audio: ['/b.mp3', 3, null, '/a.mp3', '', '/b.mp3'] })).audio).toEqual(['/b.mp3', '/a.mp3', '', '/b.mp3']);
     expect(parseProject(stored({ audio: '/a.mp3' })).audio).toEqual([]);
   });
 
@@ -113,31 +138,45 @@ describe('parseProject repairs', () => {
   });
 
   it.each([
-    [7, 0.5], [-1, 0.5], ['1', 0.5], [null, 0.5], [5, 5], [0, 0], [2.25, 2.25],
+    [7, 0.5],
+    [-1, 0.5],
+    ['1', 0.5],
+    [null, 0.5],
+    [5, 5],
+    [0, 0],
+    [2.25, 2.25],
   ])('a clip fade of %j gives %j', (stored_, expected) => {
     expect(parseProject(stored({ clipFade: stored_ })).clipFade).toBe(expected);
   });
 
   it.each([
-    ['logo', 5], ['introVideo', {}], ['outroVideo', ['/x.mp4']],
+    ['logo', 5],
+    ['introVideo', {}],
+    ['outroVideo', ['/x.mp4']],
   ])('a %s that is not text becomes null', (field, value) => {
     expect(parseProject(stored({ [field]: value }))[field as 'logo']).toBeNull();
   });
 
   it('keeps lyrics only for listed songs with at least one valid line', () => {
-    const p = parseProject(stored({
-      audio: ['/a.mp3', '/b.mp3', '/c.mp3'],
-      lyrics: {
-        '/a.mp3': [line(1), { start: 'x', end: 2, text: 'bad' }],
-        '/b.mp3': [{ start: 1, end: 2 }, 'junk'],
-        '/gone.mp3': [line(1)],
-        '/c.mp3': 'not a list',
-      },
-    }));
+    const p = parseProject(
+      stored({
+        audio: ['/a.mp3', '/b.mp3', '/c.mp3'],
+        lyrics: {
+          '/a.mp3': [line(1), { start: 'x', end: 2, text: 'bad' }],
+          '/b.mp3': [{ start: 1, end: 2 }, 'junk'],
+          '/gone.mp3': [line(1)],
+          '/c.mp3': 'not a list',
+        },
+      }),
+    );
     expect(p.lyrics).toEqual({ '/a.mp3': [line(1)] });
   });
 
-  it.each([['a list', [[line(1)]]], ['a text', 'x'], ['null', null]])('lyrics stored as %s give none', (_n, value) => {
+  it.each([
+    ['a list', [[line(1)]]],
+    ['a text', 'x'],
+    ['null', null],
+  ])('lyrics stored as %s give none', (_n, value) => {
     expect(parseProject(stored({ audio: ['0'], lyrics: value })).lyrics).toEqual({});
   });
 

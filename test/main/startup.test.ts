@@ -18,7 +18,13 @@ describe('start-up switches', () => {
     ['--demo= with an empty --demo-out=', ['--demo=s.json', '--demo-out='], { kind: 'window' }, DEMO_DATA, false],
     ['an empty --demo=', ['--demo=', '--demo-out=v.mp4', '--demo-data=/d'], { kind: 'window' }, null, true],
     ['--demo-data= with a valued --demo=', ['--demo=s', '--demo-out=v', '--demo-data=/d'], { kind: 'demo', script: 's', output: 'v' }, '/d', false],
-    ['--smoke= with --demo= and --demo-out=', ['--smoke=r', '--smoke-data=/s', '--demo=s', '--demo-out=v'], { kind: 'demo', script: 's', output: 'v' }, DEMO_DATA, false],
+    [
+      '--smoke= with --demo= and --demo-out=',
+      ['--smoke=r', '--smoke-data=/s', '--demo=s', '--demo-out=v'],
+      { kind: 'demo', script: 's', output: 'v' },
+      DEMO_DATA,
+      false,
+    ],
     ['--smoke= with a valued --demo= alone', ['--smoke=r', '--demo=s', '--smoke-update'], { kind: 'smoke', resultFile: 'r' }, DEMO_DATA, false],
   ])('%s', (_name, argv, mode, userData, updater) => {
     expect(plan(argv as string[])).toEqual({ mode, userData, updaterEnabled: updater });
@@ -74,17 +80,7 @@ describe('start-up order', () => {
   it('names the application, registers the scheme and moves the user data before it is ready', async () => {
     const { services, log } = fakeServices();
     await startMain(['--demo=s', '--demo-out=v'], services, facts(true));
-    expect(log).toEqual([
-      'name Ruvo',
-      'media scheme',
-      `user data ${DEMO_DATA}`,
-      'ready',
-      'media handler',
-      'channels',
-      'updater false',
-      'headless',
-      'demo s v',
-    ]);
+    expect(log).toEqual(['name Ruvo', 'media scheme', `user data ${DEMO_DATA}`, 'ready', 'media handler', 'channels', 'updater false', 'headless', 'demo s v']);
   });
 
   it.each([

@@ -80,8 +80,7 @@ describe('start-up modes', () => {
       const cmdline = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       const browsers = () => childrenOf(ruvo.child.pid!).filter((pid) => cmdline(pid).includes('chrom'));
       const pageShown = () => browsers().some((pid) => childrenOf(pid).some((c) => descendantRenders(c)));
-      const descendantRenders = (pid: number): boolean =>
-        cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(descendantRenders);
+      const descendantRenders = (pid: number): boolean => cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(descendantRenders);
       for (let i = 0; i < 400 && !pageShown(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
       expect(pageShown()).toBe(true);
       // a browser that dies while the window is still being set up is a failed start, not a closed window

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  queueDialogAnswer,
-  showOpenDialog,
-  showSaveDialog,
-  zenityOpenArgs,
-  zenitySaveArgs,
-} from '../../src/platform/dialogs';
+import { queueDialogAnswer, showOpenDialog, showSaveDialog, zenityOpenArgs, zenitySaveArgs } from '../../src/platform/dialogs';
 
 describe('prepared dialog answers', () => {
   it('answer the next dialogs in order, open or save alike, without showing anything', async () => {

@@ -51,9 +51,7 @@ describe('request channels', () => {
 
   it('fails with the channel prefix in front of the handler sentence', async () => {
     const client = await open();
-    await expect(client.call('fail')).rejects.toThrow(
-      "Error invoking remote method 'fail': Error: File itu belum dipilih lewat aplikasi.",
-    );
+    await expect(client.call('fail')).rejects.toThrow("Error invoking remote method 'fail': Error: File itu belum dipilih lewat aplikasi.");
   });
 
   it('fails an unknown channel with a sentence instead of hanging', async () => {
@@ -174,11 +172,7 @@ describe('page bridge', () => {
 
   it('has the platform, then every invoking member, then every subscription, in the table order', () => {
     const { api } = bridge();
-    expect(Object.keys(api)).toEqual([
-      'platform',
-      ...REQUEST_MEMBERS.map(([member]) => member),
-      ...EVENT_MEMBERS.map(([member]) => member),
-    ]);
+    expect(Object.keys(api)).toEqual(['platform', ...REQUEST_MEMBERS.map(([member]) => member), ...EVENT_MEMBERS.map(([member]) => member)]);
     expect(Object.keys(api)).toHaveLength(47);
     expect(api.test).toBeUndefined();
   });

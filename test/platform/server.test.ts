@@ -48,7 +48,10 @@ function upgradeStatus(headers: Record<string, string>, path = '/bridge'): Promi
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ruvo-server-'));
   mkdirSync(join(dir, 'page', 'assets'), { recursive: true });
-  writeFileSync(join(dir, 'page', 'index.html'), '<!doctype html><html><head><title>Ruvo</title><script src="/assets/a.js"></script></head><body></body></html>');
+  writeFileSync(
+    join(dir, 'page', 'index.html'),
+    '<!doctype html><html><head><title>Ruvo</title><script src="/assets/a.js"></script></head><body></body></html>',
+  );
   writeFileSync(join(dir, 'page', 'assets', 'a.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'outside the page');
   writeFileSync(join(dir, 'bridge.js'), '/* bridge */');

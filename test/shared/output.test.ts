@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_BATCH,
-  DEFAULT_OUTPUT,
-  DEFAULT_SETTINGS,
-  sanitizeBatch,
-  sanitizeOutput,
-} from '../../src/shared/output';
+import { DEFAULT_BATCH, DEFAULT_OUTPUT, DEFAULT_SETTINGS, sanitizeBatch, sanitizeOutput } from '../../src/shared/output';
 
 describe('sanitizeOutput', () => {
   it.each([null, 7, 'h265', [], undefined])('gives the defaults for %j', (raw) => {
@@ -14,8 +8,14 @@ describe('sanitizeOutput', () => {
 
   it('keeps valid options as they are, in the stored field order', () => {
     const raw = {
-      volume: 2.5, crossfade: 3.5, targetMinutes: 90.5, shuffle: true,
-      fileName: ' {lagu} ', cbrKbps: 8000, quality: 'high', codec: 'h265',
+      volume: 2.5,
+      crossfade: 3.5,
+      targetMinutes: 90.5,
+      shuffle: true,
+      fileName: ' {lagu} ',
+      cbrKbps: 8000,
+      quality: 'high',
+      codec: 'h265',
     };
     const out = sanitizeOutput(raw);
     expect(out).toEqual(raw);
@@ -61,10 +61,22 @@ describe('sanitizeBatch', () => {
     [{ videos: 0 }, { videos: 1 }],
     [{ videos: 2.5 }, { videos: 3 }],
     [{ videos: 9999 }, { videos: 500 }],
-    [{ varyMin: 120, varyMax: 30 }, { varyMin: 120, varyMax: 120 }],
-    [{ varyMin: 10.5, varyMax: 20.4 }, { varyMin: 11, varyMax: 20 }],
-    [{ varyMin: 5000, varyMax: 'x' }, { varyMin: 3600, varyMax: 3600 }],
-    [{ varyMin: -5, varyMax: 7 }, { varyMin: 0, varyMax: 7 }],
+    [
+      { varyMin: 120, varyMax: 30 },
+      { varyMin: 120, varyMax: 120 },
+    ],
+    [
+      { varyMin: 10.5, varyMax: 20.4 },
+      { varyMin: 11, varyMax: 20 },
+    ],
+    [
+      { varyMin: 5000, varyMax: 'x' },
+      { varyMin: 3600, varyMax: 3600 },
+    ],
+    [
+      { varyMin: -5, varyMax: 7 },
+      { varyMin: 0, varyMax: 7 },
+    ],
     [{ randomColors: 'yes' }, { randomColors: false }],
     [{ randomColors: true }, { randomColors: true }],
   ])('%j gives %j', (raw, expected) => {
@@ -77,8 +89,14 @@ describe('shared defaults', () => {
     expect(Object.isFrozen(DEFAULT_OUTPUT) && Object.isFrozen(DEFAULT_BATCH)).toBe(true);
     expect(() => DEFAULT_SETTINGS.recentProjects.push('/x.ruvo')).toThrow(TypeError);
     expect(DEFAULT_SETTINGS).toEqual({
-      theme: 'dark', ffmpegPath: null, encoder: 'auto', recentProjects: [], scenePresets: [],
-      fonts: [], transcriber: 'groq', favoriteEffects: [],
+      theme: 'dark',
+      ffmpegPath: null,
+      encoder: 'auto',
+      recentProjects: [],
+      scenePresets: [],
+      fonts: [],
+      transcriber: 'groq',
+      favoriteEffects: [],
     });
   });
 });

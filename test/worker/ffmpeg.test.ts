@@ -50,9 +50,23 @@ beforeAll(async () => {
   await writeFile(join(dir, 'meta.txt'), meta.join('\n'));
   tagged = join(dir, 'tagged.mka');
   await ffmpeg(
-    '-f', 'lavfi', '-i', 'sine=duration=2',
-    '-f', 'ffmetadata', '-i', join(dir, 'meta.txt'),
-    '-map', '0', '-map_metadata', '1', '-map_chapters', '1', '-c:a', 'flac', tagged,
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=duration=2',
+    '-f',
+    'ffmetadata',
+    '-i',
+    join(dir, 'meta.txt'),
+    '-map',
+    '0',
+    '-map_metadata',
+    '1',
+    '-map_chapters',
+    '1',
+    '-c:a',
+    'flac',
+    tagged,
   );
 }, 60_000);
 
@@ -184,7 +198,7 @@ describe('decodePcm', () => {
     expect((await decodePcm(FFMPEG, sine, 10, 1)).length).toBe(0);
   });
 
-  it('fails with FFmpeg\'s trimmed error text', async () => {
+  it("fails with FFmpeg's trimmed error text", async () => {
     const error = await decodePcm(FFMPEG, join(dir, 'missing.wav'), 0, 1).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(/^Gagal membaca audio: \S.*No such file or directory$/);
@@ -234,7 +248,7 @@ describe('readFrames', () => {
     expect(frames).toEqual([bytes.subarray(0, FRAME), bytes.subarray(FRAME, 2 * FRAME)]);
   });
 
-  it('cuts FFmpeg\'s raw RGBA output into frames', async () => {
+  it("cuts FFmpeg's raw RGBA output into frames", async () => {
     const child = startFfmpeg(
       FFMPEG,
       ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=16x8:rate=10', '-frames:v', '5', '-pix_fmt', 'rgba', '-f', 'rawvideo', 'pipe:1'],
@@ -255,8 +269,16 @@ describe('readFrames', () => {
 
 describe('encoderArgs', () => {
   const TAIL = [
-    '-vf', 'scale=out_color_matrix=bt709:out_range=tv,format=yuv420p',
-    '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv',
+    '-vf',
+    'scale=out_color_matrix=bt709:out_range=tv,format=yuv420p',
+    '-colorspace',
+    'bt709',
+    '-color_primaries',
+    'bt709',
+    '-color_trc',
+    'bt709',
+    '-color_range',
+    'tv',
   ];
   const tail = (gop: number) => [...TAIL, '-g', String(gop), '-video_track_timescale', '90000'];
 
@@ -269,11 +291,51 @@ describe('encoderArgs', () => {
   it.each([
     ['cpu', 'h264', 'balanced', 0, false, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '19', ...tail(60)]],
     ['cpu', 'h265', 'high', 0, false, 30, ['-c:v', 'libx265', '-preset', 'fast', '-crf', '19', '-x265-params', 'log-level=error', ...tail(60)]],
-    ['cpu', 'h264', 'small', 5000, false, 60, ['-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '5000k', '-maxrate', '5000k', '-bufsize', '10000k', '-minrate', '5000k', ...tail(120)]],
-    ['cpu', 'h265', 'small', 3000, false, 30, ['-c:v', 'libx265', '-preset', 'fast', '-b:v', '3000k', '-maxrate', '3000k', '-bufsize', '6000k', '-minrate', '3000k', '-x265-params', 'log-level=error', ...tail(60)]],
+    [
+      'cpu',
+      'h264',
+      'small',
+      5000,
+      false,
+      60,
+      ['-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '5000k', '-maxrate', '5000k', '-bufsize', '10000k', '-minrate', '5000k', ...tail(120)],
+    ],
+    [
+      'cpu',
+      'h265',
+      'small',
+      3000,
+      false,
+      30,
+      [
+        '-c:v',
+        'libx265',
+        '-preset',
+        'fast',
+        '-b:v',
+        '3000k',
+        '-maxrate',
+        '3000k',
+        '-bufsize',
+        '6000k',
+        '-minrate',
+        '3000k',
+        '-x265-params',
+        'log-level=error',
+        ...tail(60),
+      ],
+    ],
     ['cpu', 'h265', 'small', 3000, true, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '13', '-bf', '0', ...tail(30)]],
     ['nvenc', 'h264', 'small', 0, false, 30, ['-c:v', 'h264_nvenc', '-preset', 'p5', '-rc', 'vbr', '-cq', '27', '-b:v', '0', ...tail(60)]],
-    ['nvenc', 'h265', 'balanced', 8000, false, 30, ['-c:v', 'hevc_nvenc', '-preset', 'p5', '-rc', 'cbr', '-b:v', '8000k', '-maxrate', '8000k', '-bufsize', '16000k', ...tail(60)]],
+    [
+      'nvenc',
+      'h265',
+      'balanced',
+      8000,
+      false,
+      30,
+      ['-c:v', 'hevc_nvenc', '-preset', 'p5', '-rc', 'cbr', '-b:v', '8000k', '-maxrate', '8000k', '-bufsize', '16000k', ...tail(60)],
+    ],
     ['nvenc', 'h265', 'high', 8000, true, 60, ['-c:v', 'h264_nvenc', '-preset', 'p5', '-rc', 'vbr', '-cq', '13', '-b:v', '0', '-bf', '0', ...tail(60)]],
     ['videotoolbox', 'h264', 'balanced', 0, false, 30, ['-c:v', 'h264_videotoolbox', '-q:v', '58', '-profile:v', 'high', ...tail(60)]],
     ['videotoolbox', 'h265', 'high', 0, false, 30, ['-c:v', 'hevc_videotoolbox', '-q:v', '66', ...tail(60)]],
@@ -322,11 +384,26 @@ describe('encoderArgs', () => {
   it('encodes a short clip that FFmpeg tags bt709 with the shared time scale', async () => {
     output.codec = 'h265';
     output.quality = 'small';
-    for (const [codec, master] of [['h264', true], ['h265', false]] as const) {
+    for (const [codec, master] of [
+      ['h264', true],
+      ['h265', false],
+    ] as const) {
       const file = join(dir, `clip-${codec}.mp4`);
       const result = await runFfmpeg(FFMPEG, [
-        '-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=64x36:rate=30', '-an',
-        ...encoderArgs('cpu', 30, master), '-frames:v', '10', '-f', 'mp4', '-y', ffmpegFile(file),
+        '-v',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=size=64x36:rate=30',
+        '-an',
+        ...encoderArgs('cpu', 30, master),
+        '-frames:v',
+        '10',
+        '-f',
+        'mp4',
+        '-y',
+        ffmpegFile(file),
       ]);
       expect(result.code, result.stderr).toBe(0);
       const report = await probeReport(FFMPEG, file);

@@ -51,9 +51,7 @@ function runForked(job: Record<string, unknown>, onMessage?: (m: Record<string, 
     events.push(m as Record<string, unknown>);
     onMessage?.(m as Record<string, unknown>, child);
   });
-  const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.on('exit', (code, signal) => resolve({ code, signal })),
-  );
+  const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
   return { child, events, ended };
 }
 
@@ -74,12 +72,7 @@ async function waitUntilGone(pid: number): Promise<boolean> {
 describe('standalone worker', () => {
   it('reads the job file and writes one JSON event per line, exiting 0 after done', async () => {
     const run = await runStandalone([await jobFile('ok.json', { events: 3 })]);
-    expect(run.events).toEqual([
-      { type: 'progress', i: 0 },
-      { type: 'progress', i: 1 },
-      { type: 'progress', i: 2 },
-      { type: 'done' },
-    ]);
+    expect(run.events).toEqual([{ type: 'progress', i: 0 }, { type: 'progress', i: 1 }, { type: 'progress', i: 2 }, { type: 'done' }]);
     expect(run.code).toBe(0);
   });
 
@@ -88,7 +81,10 @@ describe('standalone worker', () => {
     ['a thrown text', { throwText: 'bukan Error' }, 'bukan Error'],
   ])('posts %s as the error event and exits 1', async (_label, job, message) => {
     const run = await runStandalone([await jobFile('fail.json', { events: 1, ...job })]);
-    expect(run.events).toEqual([{ type: 'progress', i: 0 }, { type: 'error', message }]);
+    expect(run.events).toEqual([
+      { type: 'progress', i: 0 },
+      { type: 'error', message },
+    ]);
     expect(run.code).toBe(1);
   });
 

@@ -175,7 +175,8 @@ export const MOTION_PRESETS: readonly MotionPreset[] = [
   { id: 'dropFloat', label: 'Drop sinematik', group: 'Kombinasi', fx: { motion: { zoom: 0.6, breathe: 0.3, tilt: 0.3, float: 0.6 } } },
   { id: 'club', label: 'Klub', group: 'Kombinasi', fx: { motion: { zoom: 0.6, sway: 0.3 }, pulse: { flash: 0.3, flashColor: '#b388ff', ring: 0.4 } } },
   { id: 'neonNight', label: 'Malam neon', group: 'Kombinasi', fx: { motion: { zoom: 0.4, float: 0.5 }, pulse: { brightness: 0.4, rgbSplit: 0.5 } } },
-  { id: 'mosh', label: 'Mosh', group: 'Kombinasi', fx: { motion: { zoom: 0.9, shake: 1, tilt: 0.5, glitch: 0.4 }, pulse: { strobe: 0.3 } } },];
+  { id: 'mosh', label: 'Mosh', group: 'Kombinasi', fx: { motion: { zoom: 0.9, shake: 1, tilt: 0.5, glitch: 0.4 }, pulse: { strobe: 0.3 } } },
+];
 
 /** The group names in the order of their first row. */
 export const MOTION_GROUPS: readonly string[] = [...new Set(MOTION_PRESETS.map((p) => p.group))];

@@ -170,11 +170,7 @@ export function shuffle<T>(items: readonly T[], random: RandomSource): T[] {
 }
 
 /** The paths of up to `count` items chosen at random, locked items first. */
-export function pickFootage(
-  footage: Footage,
-  random: RandomSource = Math.random,
-  exclude: ReadonlySet<string> = new Set(),
-): string[] {
+export function pickFootage(footage: Footage, random: RandomSource = Math.random, exclude: ReadonlySet<string> = new Set()): string[] {
   const pool = footage.items.filter((item) => !exclude.has(item.path));
   const n = Math.min(footage.count, pool.length);
   const candidates = [
@@ -301,12 +297,7 @@ function addLeads(plan: FootagePlan, spans: FootageSpan[]): void {
  * i's file (0 for a picture or an unmeasured video); `trackStarts` are the
  * songs' start seconds on the timeline, in increasing order.
  */
-export function footageSpans(
-  plan: FootagePlan,
-  lengths: readonly number[],
-  total: number,
-  trackStarts: readonly number[] = [0],
-): FootageSpan[] {
+export function footageSpans(plan: FootagePlan, lengths: readonly number[], total: number, trackStarts: readonly number[] = [0]): FootageSpan[] {
   const n = plan.clips.length;
   if (n === 0) return [];
   // Also a total that is not a number, which would leave no turn at all.

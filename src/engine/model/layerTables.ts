@@ -50,9 +50,7 @@ export const OVERLAY_PRESETS = [
 ] as const satisfies readonly OverlayPreset[];
 export type OverlayPresetId = (typeof OVERLAY_PRESETS)[number]['id'];
 
-const SCREEN_OVERLAYS: ReadonlySet<string> = new Set(
-  (OVERLAY_PRESETS as readonly OverlayPreset[]).filter((p) => p.screen).map((p) => p.id),
-);
+const SCREEN_OVERLAYS: ReadonlySet<string> = new Set((OVERLAY_PRESETS as readonly OverlayPreset[]).filter((p) => p.screen).map((p) => p.id));
 
 /** True only for the id of a full-screen effect; particle ids and unknown strings give false. */
 export function isScreenOverlay(preset: string): boolean {

@@ -13,15 +13,7 @@ import {
   type SpectrumPlacement,
 } from './layerTables';
 import { bool, color, fontName, ident, int, num, obj, pick, text, DEFAULT_FONT, type Raw } from './validate';
-import {
-  FLAT,
-  SPECTRUM_STYLES,
-  TEXT_ANIMATIONS,
-  idsOf,
-  type SpectrumStyle,
-  type TextAnimation,
-  type Tilt,
-} from './vocabulary';
+import { FLAT, SPECTRUM_STYLES, TEXT_ANIMATIONS, idsOf, type SpectrumStyle, type TextAnimation, type Tilt } from './vocabulary';
 
 export type { Tilt } from './vocabulary';
 

@@ -108,7 +108,10 @@ function readCue(lines: string[]): PendingLine | null {
   const end = srtTime(m[5]!, m[6]!, m[7]!, m[8]!);
   // Absurdly long digit runs overflow to Infinity; such a cue has no usable time.
   if (!Number.isFinite(start) || !Number.isFinite(end)) return null;
-  const text = lines.slice(timingAt + 1).join(' ').replace(ANGLE_GROUP, '');
+  const text = lines
+    .slice(timingAt + 1)
+    .join(' ')
+    .replace(ANGLE_GROUP, '');
   return { start, end, text };
 }
 

@@ -87,16 +87,7 @@ export const TEXT_ANIMATIONS = [
 export type TextAnimation = (typeof TEXT_ANIMATIONS)[number]['id'];
 
 /** The font families taken as present on every machine; "Segoe UI" is every font field's default. */
-export const FONTS = [
-  'Segoe UI',
-  'Arial',
-  'Bahnschrift',
-  'Georgia',
-  'Times New Roman',
-  'Impact',
-  'Consolas',
-  'Verdana',
-] as const;
+export const FONTS = ['Segoe UI', 'Arial', 'Bahnschrift', 'Georgia', 'Times New Roman', 'Impact', 'Consolas', 'Verdana'] as const;
 
 /** Perspective of a spectrum, text or logo, carried among the element's own fields. */
 export interface Tilt {

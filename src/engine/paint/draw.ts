@@ -206,15 +206,7 @@ export interface ClipView {
  * The footage of a frame: clip `a` alone over the base fill, or with `b`
  * fading in, the footage transition `kind` at `mix`.
  */
-export function drawFootageMix(
-  ctx: Ctx,
-  scene: Scene,
-  move: BackgroundMove | null,
-  a: ClipView,
-  b: ClipView | null = null,
-  kind = 'fade',
-  mix = 0,
-): void {
+export function drawFootageMix(ctx: Ctx, scene: Scene, move: BackgroundMove | null, a: ClipView, b: ClipView | null = null, kind = 'fade', mix = 0): void {
   if (!b) return drawFootage(ctx, scene, a.clip, a.picture, move, 1, true, a.size);
   fillFrame(ctx, scene, scene.backgroundColor);
   drawTransition(
@@ -482,14 +474,7 @@ export function fadeAmount(scene: Pick<Scene, 'fadeIn' | 'fadeOut'>, time: numbe
 }
 
 /** Colour split, ring, flash, strobe, film grain, scanlines and fades, over everything. */
-export function drawFinish(
-  ctx: Ctx,
-  scene: Scene,
-  levels: MusicLevels,
-  time: number,
-  duration: number,
-  noise: Picture | null,
-): void {
+export function drawFinish(ctx: Ctx, scene: Scene, levels: MusicLevels, time: number, duration: number, noise: Picture | null): void {
   const lv = beatLevels(scene, levels, time);
   const { pulse, grain, scanlines } = scene.effects;
   const split = splitAmount(scene, lv);

@@ -4,10 +4,4 @@ import type { ActiveLyric, LyricLine } from '../model/lyrics';
 import type { Scene } from '../model/scene';
 
 /** Paints the lyric layer at the lyric time (time within the song). */
-export function drawLyricLayer(
-  _ctx: Ctx,
-  _scene: Scene,
-  _lyric: ActiveLyric | null,
-  _lines: readonly LyricLine[] | null,
-  _time: number,
-): void {}
+export function drawLyricLayer(_ctx: Ctx, _scene: Scene, _lyric: ActiveLyric | null, _lines: readonly LyricLine[] | null, _time: number): void {}

@@ -11,14 +11,7 @@ export interface MediaImage {
 }
 
 /** Paints one media layer from its picture of this frame. */
-export function drawMedia(
-  _ctx: Ctx,
-  _scene: Scene,
-  _layer: MediaLayer,
-  _image: MediaImage | null,
-  _time = 0,
-  _bass = 0,
-): void {}
+export function drawMedia(_ctx: Ctx, _scene: Scene, _layer: MediaLayer, _image: MediaImage | null, _time = 0, _bass = 0): void {}
 
 /** A still picture counts as a clip of this many seconds for the "intro" and "every" modes. */
 export const STILL_SECONDS = 6;
@@ -61,13 +54,7 @@ function channel(hex: string, at: number): number {
  * their alpha, and the soft edge between `near` and `far` fades out while
  * its colour drifts towards grey.
  */
-export function chromaKey(
-  pixels: Uint8Array | Uint8ClampedArray,
-  color: string,
-  similarity: number,
-  smoothness: number,
-  spill = 0,
-): void {
+export function chromaKey(pixels: Uint8Array | Uint8ClampedArray, color: string, similarity: number, smoothness: number, spill = 0): void {
   const hex = color.startsWith('#') ? color.slice(1) : color;
   const kr = channel(hex, 0);
   const kg = channel(hex, 2);

@@ -8,14 +8,7 @@ import type { Scene } from '../model/scene';
 import { drawScreenOverlay } from './screenfx';
 
 /** Paints one overlay layer; `index` is its position in the scene's overlay list. */
-export function drawOverlay(
-  ctx: Ctx,
-  scene: Scene,
-  layer: OverlayLayer,
-  index: number,
-  time: number,
-  noise: Picture | null,
-): void {
+export function drawOverlay(ctx: Ctx, scene: Scene, layer: OverlayLayer, index: number, time: number, noise: Picture | null): void {
   if (!layer.visible || layer.opacity <= 0) return;
   if (isScreenOverlay(layer.preset)) drawScreenOverlay(ctx, scene, layer, index, time, noise);
 }

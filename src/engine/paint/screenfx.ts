@@ -7,14 +7,7 @@ import type { OverlayLayer } from '../model/layers';
 import type { Scene } from '../model/scene';
 
 /** Paints a full-screen overlay preset over the frame; `index` is the layer's place in the overlay list. */
-export function drawScreenOverlay(
-  _ctx: Ctx,
-  _scene: Scene,
-  _layer: OverlayLayer,
-  _index: number,
-  _time: number,
-  _noise: Picture | null,
-): void {}
+export function drawScreenOverlay(_ctx: Ctx, _scene: Scene, _layer: OverlayLayer, _index: number, _time: number, _noise: Picture | null): void {}
 
 /**
  * Shifts the frame's red channel left and its green and blue right by

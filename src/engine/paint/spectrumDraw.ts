@@ -93,12 +93,7 @@ function applyCrop(ctx: Ctx, scene: Size, layer: SpectrumLayer, maxH: number): v
   if (cropLeft + cropRight + cropTop + cropBottom <= 0) return;
   const r = cropRect(scene, layer, maxH);
   ctx.beginPath();
-  ctx.rect(
-    r.x + r.w * cropLeft,
-    r.y + r.h * cropTop,
-    Math.max(0, r.w * (1 - cropLeft - cropRight)),
-    Math.max(0, r.h * (1 - cropTop - cropBottom)),
-  );
+  ctx.rect(r.x + r.w * cropLeft, r.y + r.h * cropTop, Math.max(0, r.w * (1 - cropLeft - cropRight)), Math.max(0, r.h * (1 - cropTop - cropBottom)));
   ctx.clip();
 }
 
@@ -337,13 +332,7 @@ export function paintSpectrum(ctx: Ctx, scene: Size, layer: SpectrumLayer, value
 /** Paints one spectrum layer; `time` drives only the rainbow colours. */
 export function drawSpectrum(ctx: Ctx, scene: Scene, layer: SpectrumLayer, values: BarValues, time: number): void {
   if (!layer.visible || layer.opacity <= 0 || values.length === 0) return;
-  drawTilted(
-    ctx,
-    scene,
-    layer,
-    scene.width * layer.centerX,
-    scene.height * layer.centerY,
-    spectrumBox(scene, layer),
-    (surface) => paintSpectrum(surface, scene, layer, values, time),
+  drawTilted(ctx, scene, layer, scene.width * layer.centerX, scene.height * layer.centerY, spectrumBox(scene, layer), (surface) =>
+    paintSpectrum(surface, scene, layer, values, time),
   );
 }

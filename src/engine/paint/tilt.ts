@@ -149,10 +149,14 @@ function mapCells(area: Box, grid: number, project: Projection): Float64Array {
   for (let j = 0; j < grid; j++) {
     for (let i = 0; i < grid; i++) {
       const at = j * row + i * 2;
-      const x00 = p[at], y00 = p[at + 1];
-      const x10 = p[at + 2], y10 = p[at + 3];
-      const x01 = p[at + row], y01 = p[at + row + 1];
-      const x11 = p[at + row + 2], y11 = p[at + row + 3];
+      const x00 = p[at],
+        y00 = p[at + 1];
+      const x10 = p[at + 2],
+        y10 = p[at + 3];
+      const x01 = p[at + row],
+        y01 = p[at + row + 1];
+      const x11 = p[at + row + 2],
+        y11 = p[at + row + 3];
       const ux = (x10 - x00 + (x11 - x01)) / 2;
       const uy = (y10 - y00 + (y11 - y01)) / 2;
       const vx = (x01 - x00 + (x11 - x10)) / 2;
@@ -211,17 +215,7 @@ function drawCellsOnto(ctx: Ctx, image: Surface, maps: Float64Array, grid: numbe
  * the bleed makes cells overlap, a translucent element is counted once, and
  * the seams stay closed as before.
  */
-function drawCellsReplacing(
-  out: Ctx,
-  image: Surface,
-  maps: Float64Array,
-  grid: number,
-  cw: number,
-  ch: number,
-  k: number,
-  ox: number,
-  oy: number,
-): void {
+function drawCellsReplacing(out: Ctx, image: Surface, maps: Float64Array, grid: number, cw: number, ch: number, k: number, ox: number, oy: number): void {
   const source = asSource(image);
   out.fillStyle = '#ffffff';
   for (let j = 0; j < grid; j++) {
@@ -308,15 +302,7 @@ function paintFace(face: { canvas: Surface; ctx: Ctx }, area: Box, paint: Painte
  * (cx, cy). Only `box`, padded and clamped to the frame, is mapped. Without
  * a tilt, or without scratch canvases, the element is painted straight.
  */
-export function drawTilted(
-  ctx: Ctx,
-  scene: { width: number; height: number },
-  tilt: Tilt,
-  cx: number,
-  cy: number,
-  box: Box,
-  paint: Painter,
-): void {
+export function drawTilted(ctx: Ctx, scene: { width: number; height: number }, tilt: Tilt, cx: number, cy: number, box: Box, paint: Painter): void {
   if (!isTilted(tilt)) {
     paint(ctx);
     return;

@@ -15,7 +15,6 @@ export type ClipPainter = (ctx: Ctx, alpha: number) => void;
 /** Adds a region to the current path; the extra arguments are the frame size and the eased progress. */
 export type RevealShape = (ctx: Ctx, width: number, height: number, m: number) => void;
 
-
 /** The smoothstep curve. */
 export function ease(t: number): number {
   return t * t * (3 - 2 * t);
@@ -182,15 +181,7 @@ const REVEALS = new Map<string, RevealShape>([
  * (0 only `a`, 1 only `b`) on a `width` × `height` frame. The caller fills
  * the base colour first; every state change is undone before returning.
  */
-export function drawTransition(
-  ctx: Ctx,
-  width: number,
-  height: number,
-  kind: string,
-  mix: number,
-  a: ClipPainter,
-  b: ClipPainter,
-): void {
+export function drawTransition(ctx: Ctx, width: number, height: number, kind: string, mix: number, a: ClipPainter, b: ClipPainter): void {
   const w = width;
   const h = height;
   const m = ease(clamp01(mix));

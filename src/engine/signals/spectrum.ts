@@ -76,10 +76,10 @@ function bandLayout(bars: number): BandLayout {
     t: new Float64Array(bars),
     tiltDb: new Float64Array(bars),
   };
-  const r = Math.pow(MAX_HZ / MIN_HZ, 1 / bars);
+  const r = (MAX_HZ / MIN_HZ) ** (1 / bars);
   for (let b = 0; b < bars; b++) {
-    const lo = (MIN_HZ * Math.pow(r, b)) / BIN_HZ;
-    const hi = (MIN_HZ * Math.pow(r, b + 1)) / BIN_HZ;
+    const lo = (MIN_HZ * r ** b) / BIN_HZ;
+    const hi = (MIN_HZ * r ** (b + 1)) / BIN_HZ;
     if (hi - lo < 1) {
       const m = (lo + hi) / 2;
       const i = Math.floor(m);
@@ -242,14 +242,7 @@ export function computeBarsShared(
  * layer's sensitivity with its bass and treble boosts, capped at 1, in
  * reverse order when flip is set.
  */
-export function shapeBars(
-  raw: BarValues,
-  sensitivity: number,
-  bassBoost: number,
-  trebleBoost: number,
-  flip: boolean,
-  out: BarValues,
-): BarValues {
+export function shapeBars(raw: BarValues, sensitivity: number, bassBoost: number, trebleBoost: number, flip: boolean, out: BarValues): BarValues {
   const n = raw.length;
   for (let i = 0; i < n; i++) {
     const pos = n > 1 ? i / (n - 1) : 0;

@@ -56,13 +56,14 @@ function encoderArgsWithFilter(ctx: ClipContext, filter: string | null): string[
 }
 
 /** Scaled to cover the frame and cropped in the middle, with the clip's own fade where it meets black. */
-export function clipFilter(ctx: Pick<ClipContext, 'fps' | 'width' | 'height' | 'blend' | 'clipFade'>, frames: number, seconds: number, fadeOut: boolean): string {
+export function clipFilter(
+  ctx: Pick<ClipContext, 'fps' | 'width' | 'height' | 'blend' | 'clipFade'>,
+  frames: number,
+  seconds: number,
+  fadeOut: boolean,
+): string {
   const fade = ctx.blend ? 0 : Math.min(ctx.clipFade, seconds / 2);
-  const filters = [
-    `fps=${ctx.fps}`,
-    `scale=${ctx.width}:${ctx.height}:force_original_aspect_ratio=increase`,
-    `crop=${ctx.width}:${ctx.height}`,
-  ];
+  const filters = [`fps=${ctx.fps}`, `scale=${ctx.width}:${ctx.height}:force_original_aspect_ratio=increase`, `crop=${ctx.width}:${ctx.height}`];
   if (fade > 0) {
     filters.push(fadeOut ? `fade=t=out:st=${f3(frames / ctx.fps - fade)}:d=${f3(fade)}` : `fade=t=in:st=0:d=${f3(fade)}`);
   }
@@ -78,12 +79,18 @@ export async function encodeClip(ctx: ClipContext, source: string, name: ClipNam
   const frames = Math.max(1, Math.round(seconds * ctx.fps));
   const file = cacheFile(ctx, name);
   const run = await runFfmpeg(ctx.ffmpeg, [
-    '-v', 'error',
-    '-i', ffmpegFile(source),
+    '-v',
+    'error',
+    '-i',
+    ffmpegFile(source),
     '-an',
     ...encoderArgsWithFilter(ctx, clipFilter(ctx, frames, seconds, fadeOut)),
-    '-frames:v', String(frames),
-    '-f', 'mp4', '-y', ffmpegFile(file),
+    '-frames:v',
+    String(frames),
+    '-f',
+    'mp4',
+    '-y',
+    ffmpegFile(file),
   ]);
   if (run.code !== 0) throw new Error(`Gagal menyiapkan video ${name}: ${run.stderr.trim()}`);
   return { source, file, frames, hasAudio: hasAudioStream(report) };
@@ -113,14 +120,24 @@ export async function joinPieces(ctx: ClipContext, a: VideoPiece, b: VideoPiece,
   const frames = a.frames + b.frames - overlap;
   const file = cacheFile(ctx, name);
   const run = await runFfmpeg(ctx.ffmpeg, [
-    '-v', 'error',
-    '-i', ffmpegFile(a.file),
-    '-i', ffmpegFile(b.file),
-    '-filter_complex', joinGraph(ctx.fps, xfadeOf(ctx.transition), a.frames, overlap),
-    '-map', '[v]', '-an',
+    '-v',
+    'error',
+    '-i',
+    ffmpegFile(a.file),
+    '-i',
+    ffmpegFile(b.file),
+    '-filter_complex',
+    joinGraph(ctx.fps, xfadeOf(ctx.transition), a.frames, overlap),
+    '-map',
+    '[v]',
+    '-an',
     ...encoderArgsWithFilter(ctx, null),
-    '-frames:v', String(frames),
-    '-f', 'mp4', '-y', ffmpegFile(file),
+    '-frames:v',
+    String(frames),
+    '-f',
+    'mp4',
+    '-y',
+    ffmpegFile(file),
   ]);
   if (run.code !== 0) throw new Error(`Gagal membuat peralihan ${name}: ${run.stderr.trim()}`);
   return { file, frames };
@@ -202,19 +219,39 @@ export function mixPlan(ctx: AssemblyContext, layout: PieceLayout, intro: Encode
 /** The mux's arguments: the pieces' video copied, the mixed sound encoded, the index in front. */
 export function muxArgs(list: string, mix: AudioMix, script: string, seconds: number, h265: boolean, part: string): string[] {
   return [
-    '-v', 'error',
+    '-v',
+    'error',
     // The frames it wrote: a piece that cannot be read only ends the concat input early.
-    '-progress', 'pipe:1',
-    '-f', 'concat', '-safe', '0', '-i', ffmpegFile(list),
+    '-progress',
+    'pipe:1',
+    '-f',
+    'concat',
+    '-safe',
+    '0',
+    '-i',
+    ffmpegFile(list),
     ...mix.inputs,
-    '-filter_complex_script', ffmpegFile(script),
-    '-map', '0:v:0', '-map', '[a]',
-    '-c:v', 'copy',
+    '-filter_complex_script',
+    ffmpegFile(script),
+    '-map',
+    '0:v:0',
+    '-map',
+    '[a]',
+    '-c:v',
+    'copy',
     ...(h265 ? ['-tag:v', 'hvc1'] : []),
-    '-c:a', 'aac', '-b:a', '192k',
-    '-t', f3(seconds),
-    '-movflags', '+faststart',
-    '-f', 'mp4', '-y', ffmpegFile(part),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '192k',
+    '-t',
+    f3(seconds),
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    '-y',
+    ffmpegFile(part),
   ];
 }
 

@@ -174,9 +174,7 @@ function consecutiveSongs(mix: MixBuilder, plan: MixPlan, vol: string): void {
 function streamedSongs(mix: MixBuilder, plan: MixPlan): void {
   const k = mix.input(SONG_STREAM_INPUT);
   const total = plan.totalFrames / plan.fps;
-  mix.chains.push(
-    `[${k}:a:0]${AUDIO_FORMAT},apad,atrim=end=${f6(total)},asetpts=N/SR/TB${plan.cutShort ? fadeOut(total) : ''}[songs]`,
-  );
+  mix.chains.push(`[${k}:a:0]${AUDIO_FORMAT},apad,atrim=end=${f6(total)},asetpts=N/SR/TB${plan.cutShort ? fadeOut(total) : ''}[songs]`);
   mix.parts.push('[songs]');
 }
 

@@ -22,14 +22,20 @@ export interface DecoderInput {
 /** The FFmpeg arguments of a decoder. */
 export function decoderArgs(input: DecoderInput): string[] {
   return [
-    '-v', 'error',
+    '-v',
+    'error',
     ...(input.loop ? ['-stream_loop', '-1'] : []),
-    '-ss', input.start.toFixed(3),
-    '-i', ffmpegFile(input.path),
+    '-ss',
+    input.start.toFixed(3),
+    '-i',
+    ffmpegFile(input.path),
     '-an',
-    '-vf', input.filter,
-    '-pix_fmt', 'rgba',
-    '-f', 'rawvideo',
+    '-vf',
+    input.filter,
+    '-pix_fmt',
+    'rgba',
+    '-f',
+    'rawvideo',
     'pipe:1',
   ];
 }

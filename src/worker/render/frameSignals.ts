@@ -59,13 +59,7 @@ function analysisKey(layer: Pick<SpectrumLayer, 'bars' | 'smoothing'>): string {
  * The signals of a run from mono samples whose first one is sample
  * `pcmStartSample` of the song. Frames are numbered from the song's start.
  */
-export function analyseFrames(
-  pcm: Float32Array,
-  pcmStartSample: number,
-  scene: SignalScene,
-  firstFrame: number,
-  count: number,
-): FrameSignals {
+export function analyseFrames(pcm: Float32Array, pcmStartSample: number, scene: SignalScene, firstFrame: number, count: number): FrameSignals {
   const keys = new Map<string, number>();
   const analyses: BarAnalysis[] = [{ bars: LEVEL_BARS, decay: DEFAULT_DECAY }];
   const slot = scene.spectrums.map((layer) => {
@@ -90,13 +84,7 @@ export function analyseFrames(
 }
 
 /** Decodes the window a run needs from the song and analyses it. */
-export async function decodeFrameSignals(
-  ffmpeg: string,
-  song: string,
-  scene: SignalScene,
-  firstFrame: number,
-  count: number,
-): Promise<FrameSignals> {
+export async function decodeFrameSignals(ffmpeg: string, song: string, scene: SignalScene, firstFrame: number, count: number): Promise<FrameSignals> {
   const window = audioWindow(scene.fps, firstFrame, count);
   const pcm = await decodePcm(ffmpeg, song, window.start, window.length);
   return analyseFrames(pcm, window.startSample, scene, firstFrame, count);
@@ -117,12 +105,7 @@ export function shapedArrays(scene: Pick<Scene, 'spectrums'>): Float32Array[] {
 }
 
 /** Shapes frame n's raw bars of every layer into `out` and returns it. */
-export function shapeFrame(
-  scene: Pick<Scene, 'spectrums'>,
-  signals: FrameSignals,
-  n: number,
-  out: Float32Array[],
-): Float32Array[] {
+export function shapeFrame(scene: Pick<Scene, 'spectrums'>, signals: FrameSignals, n: number, out: Float32Array[]): Float32Array[] {
   const layers = scene.spectrums;
   for (let i = 0; i < layers.length; i++) {
     const l = layers[i];

@@ -4,7 +4,15 @@
 // painted again, which is how a stopped render resumes.
 import { access } from 'node:fs/promises';
 import type { Ctx } from '../../engine/model/surface';
-import { drawFootageMix, drawBackgroundFinish, drawForeground, drawStillBackground, type ClipView, type FrameState, type StillBackground } from '../../engine/paint/draw';
+import {
+  drawFootageMix,
+  drawBackgroundFinish,
+  drawForeground,
+  drawStillBackground,
+  type ClipView,
+  type FrameState,
+  type StillBackground,
+} from '../../engine/paint/draw';
 import { footageAt } from '../../engine/model/footage';
 import { activeLyric } from '../../engine/model/lyrics';
 import type { MediaImage } from '../../engine/paint/media';
@@ -195,11 +203,7 @@ export async function renderSegment(ctx: RenderContext, segment: Segment, encode
   const look = override ? override.scene : ctx.scene;
   const signals = await segmentSignals(ctx, segment, override);
   const file = override ? override.file : ctx.segPath(segment, encoder);
-  const out = await startSegmentEncoder(
-    ctx.ffmpeg,
-    { width: ctx.width, height: ctx.height, fps: ctx.fps, encoder, master: override?.master ?? false },
-    file,
-  );
+  const out = await startSegmentEncoder(ctx.ffmpeg, { width: ctx.width, height: ctx.height, fps: ctx.fps, encoder, master: override?.master ?? false }, file);
   let failure: unknown;
   try {
     await paintFrames(ctx, segment, encoder, out, signals, look, override);

@@ -71,11 +71,7 @@ export function videoSizeOf(report: string): { width: number; height: number } |
 }
 
 /** A video's own size, shrunk to fit the frame; the frame's size when unknown. */
-export function decodeSize(
-  size: { width: number; height: number } | null,
-  frameWidth: number,
-  frameHeight: number,
-): { width: number; height: number } {
+export function decodeSize(size: { width: number; height: number } | null, frameWidth: number, frameHeight: number): { width: number; height: number } {
   if (!size) return { width: frameWidth, height: frameHeight };
   const shrink = Math.min(1, frameWidth / size.width, frameHeight / size.height);
   return { width: Math.max(1, Math.round(size.width * shrink)), height: Math.max(1, Math.round(size.height * shrink)) };
@@ -102,9 +98,7 @@ async function pictureEntry(layer: MediaLayer): Promise<MediaEntry | null> {
 /** One entry per media layer whose file exists, in the scene's order; videos probed a few at a time. */
 export async function mediaEntries(ffmpeg: string, scene: Scene, create: CanvasFactory): Promise<MediaEntry[]> {
   const layers = scene.medias.filter((layer) => fileExists(layer.path));
-  const entries = await mapLimited(layers, PROBE_LIMIT, (layer) =>
-    isVideoFile(layer.path) ? videoEntry(ffmpeg, scene, layer, create) : pictureEntry(layer),
-  );
+  const entries = await mapLimited(layers, PROBE_LIMIT, (layer) => (isVideoFile(layer.path) ? videoEntry(ffmpeg, scene, layer, create) : pictureEntry(layer)));
   return entries.filter((entry): entry is MediaEntry => entry !== null);
 }
 
@@ -118,13 +112,7 @@ async function stillBackground(scene: Scene, plan: FootagePlan, create: CanvasFa
   return { stillOnly: true, bgLayer: layer, bakedFinish };
 }
 
-export async function paintResources(
-  ffmpeg: string,
-  scene: Scene,
-  plan: FootagePlan,
-  logo: string | null,
-  create: CanvasFactory,
-): Promise<PaintResources> {
+export async function paintResources(ffmpeg: string, scene: Scene, plan: FootagePlan, logo: string | null, create: CanvasFactory): Promise<PaintResources> {
   const background = await stillBackground(scene, plan, create);
   const noise = makeNoiseTile(create, scene);
   const medias = await mediaEntries(ffmpeg, scene, create);

@@ -9,11 +9,7 @@ export const PROBE_LIMIT = 4;
  * After a failure no new item starts; once the running ones have settled it
  * rejects with the failure of the earliest item that failed.
  */
-export async function mapLimited<T, R>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T, index: number) => Promise<R>,
-): Promise<R[]> {
+export async function mapLimited<T, R>(items: readonly T[], limit: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const results: R[] = new Array(items.length);
   const failures = new Map<number, unknown>();
   let next = 0;

@@ -11,10 +11,6 @@ export async function openCacheFolder(root: string, key: string): Promise<string
   const dir = join(root, key);
   await mkdir(dir, { recursive: true });
   const entries = await readdir(dir, { withFileTypes: true });
-  await Promise.all(
-    entries
-      .filter((entry) => entry.isFile() && entry.name.endsWith(PART_SUFFIX))
-      .map((entry) => rm(join(dir, entry.name), { force: true })),
-  );
+  await Promise.all(entries.filter((entry) => entry.isFile() && entry.name.endsWith(PART_SUFFIX)).map((entry) => rm(join(dir, entry.name), { force: true })));
   return dir;
 }

@@ -138,7 +138,12 @@ export async function prepareRender(received: RenderJob, started = Date.now()): 
   installNodeCanvas();
   const clipLengths = await probeClipLengths(job.ffmpeg, plan);
   const duration = timeline.totalFrames / fps;
-  const spans = footageSpans(plan, clipLengths, duration, timeline.tracks.map((track) => track.startFrame / fps));
+  const spans = footageSpans(
+    plan,
+    clipLengths,
+    duration,
+    timeline.tracks.map((track) => track.startFrame / fps),
+  );
   const logo = typeof job.logo === 'string' && job.logo !== '' ? job.logo : null;
   const paint = await paintResources(job.ffmpeg, scene, plan, logo, nodeCanvasFactory);
   const lyrics = lyricsPerSong(job);

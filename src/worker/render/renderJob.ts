@@ -78,9 +78,7 @@ export function planOf(job: RenderJob): FootagePlan {
   if (job.footage !== undefined && job.footage !== null) return job.footage;
   const background = job.background;
   const clips: FootageClip[] =
-    typeof background === 'string' && background !== ''
-      ? [{ path: background, video: isVideoFile(background), mirrorX: false, mirrorY: false }]
-      : [];
+    typeof background === 'string' && background !== '' ? [{ path: background, video: isVideoFile(background), mirrorX: false, mirrorY: false }] : [];
   return { clips, imageSeconds: LEGACY_IMAGE_SECONDS, loop: true, seamless: false };
 }
 

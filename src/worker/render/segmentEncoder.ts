@@ -19,16 +19,24 @@ export interface EncoderInput {
 /** The FFmpeg arguments that encode raw RGBA frames from standard input into `file`. */
 export function segmentEncoderArgs(input: EncoderInput, file: string): string[] {
   return [
-    '-v', 'error',
-    '-f', 'rawvideo',
-    '-pix_fmt', 'rgba',
-    '-s', `${input.width}x${input.height}`,
-    '-r', String(input.fps),
-    '-i', 'pipe:0',
+    '-v',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgba',
+    '-s',
+    `${input.width}x${input.height}`,
+    '-r',
+    String(input.fps),
+    '-i',
+    'pipe:0',
     '-an',
     ...encoderArgs(input.encoder, input.fps, input.master),
-    '-f', 'mp4',
-    '-y', ffmpegFile(file),
+    '-f',
+    'mp4',
+    '-y',
+    ffmpegFile(file),
   ];
 }
 

@@ -68,9 +68,7 @@ export function chunkArgs(plan: SongStreamPlan, from: number, to: number): strin
   if (from > 0 && cross > 0) {
     const { length, tailStart } = turnStretches(plan, from - 1);
     const k = input(from - 1);
-    chains.push(
-      `[${k}:a:0]${AUDIO_FORMAT}${vol},apad,atrim=start_sample=${tailStart}:end_sample=${length},asetpts=N/SR/TB[t${from - 1}]`,
-    );
+    chains.push(`[${k}:a:0]${AUDIO_FORMAT}${vol},apad,atrim=start_sample=${tailStart}:end_sample=${length},asetpts=N/SR/TB[t${from - 1}]`);
   }
   for (let i = from; i < to; i++) {
     const { length, head, tailStart } = turnStretches(plan, i);
@@ -88,13 +86,7 @@ export function chunkArgs(plan: SongStreamPlan, from: number, to: number): strin
     if (labels.includes(`[b${i}]`)) parts.push(`[b${i}]`);
   }
   chains.push(parts.length > 1 ? `${parts.join('')}concat=n=${parts.length}:v=0:a=1[s]` : `${parts[0]}anull[s]`);
-  return [
-    '-v', 'error',
-    ...inputs,
-    '-filter_complex', chains.join(';'),
-    '-map', '[s]',
-    '-c:a', 'pcm_f32le', '-f', 'f32le', 'pipe:1',
-  ];
+  return ['-v', 'error', ...inputs, '-filter_complex', chains.join(';'), '-map', '[s]', '-c:a', 'pcm_f32le', '-f', 'f32le', 'pipe:1'];
 }
 
 /** The argument lists of the runs that, one after another, stream the songs. */
@@ -169,7 +161,13 @@ export async function runWithSongStream(ffmpeg: string, args: readonly string[],
   let done = false;
   let current: ChildProcess | null = null;
   let failure: Error | null = null;
-  const feed = feedChunks(ffmpeg, chunks, mux.stdin!, () => done, (child) => (current = child)).catch((error: unknown) => {
+  const feed = feedChunks(
+    ffmpeg,
+    chunks,
+    mux.stdin!,
+    () => done,
+    (child) => (current = child),
+  ).catch((error: unknown) => {
     failure = error instanceof Error ? error : new Error(String(error));
     mux.kill('SIGKILL');
   });

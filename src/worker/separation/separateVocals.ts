@@ -38,10 +38,7 @@ export interface SeparationJob {
   codecArgs: string[];
 }
 
-export type SeparationEvent =
-  | { type: 'progress'; percent: number }
-  | { type: 'done'; provider: Provider }
-  | { type: 'error'; message: string };
+export type SeparationEvent = { type: 'progress'; percent: number } | { type: 'done'; provider: Provider } | { type: 'error'; message: string };
 
 export type Provider = 'GPU' | 'CPU';
 
@@ -307,8 +304,13 @@ class Buffers {
 
 /** One chunk of the window through the STFT, the model and back into the vocal signals. */
 async function separateChunk(
-  stft: Stft, session: ort.InferenceSession, names: { input: string; output: string },
-  dims: ModelDims, plane: number, b: Buffers, tensor: ort.Tensor,
+  stft: Stft,
+  session: ort.InferenceSession,
+  names: { input: string; output: string },
+  dims: ModelDims,
+  plane: number,
+  b: Buffers,
+  tensor: ort.Tensor,
 ): Promise<void> {
   const { window, left, right } = b;
   for (let i = 0; i < left.length; i++) {
@@ -363,10 +365,7 @@ async function readSong(s: Streams, window: Float32Array, at: number, frames: nu
   return read;
 }
 
-async function stream(
-  job: SeparationJob, post: PostEvent, expected: number,
-  model: LoadedModel, dims: ModelDims, s: Streams,
-): Promise<void> {
+async function stream(job: SeparationJob, post: PostEvent, expected: number, model: LoadedModel, dims: ModelDims, s: Streams): Promise<void> {
   const sizes = chunkSizes(dims);
   const { chunk, trim, generated, plane } = sizes;
   const stft = new Stft(N_FFT, HOP);
@@ -385,10 +384,7 @@ async function stream(
     await separateChunk(stft, model.session, names, dims, plane, b, tensor);
     const count = inputEnded ? Math.min(generated, totalRead - emitted) : generated;
     splitOutputs(b, trim, count);
-    await Promise.all([
-      writeTo(s.vocals, b.vocals.subarray(0, count * 2)),
-      writeTo(s.instrumental, b.instrumental.subarray(0, count * 2)),
-    ]);
+    await Promise.all([writeTo(s.vocals, b.vocals.subarray(0, count * 2)), writeTo(s.instrumental, b.instrumental.subarray(0, count * 2))]);
     emitted += count;
     post({ type: 'progress', percent: Math.min(100, (emitted / Math.max(expected, emitted)) * 100) });
     if (inputEnded && emitted >= totalRead) break;

@@ -134,9 +134,7 @@ describe('sanitizeFootage', () => {
   });
 
   it('turns the background path of an older project into one plain item', () => {
-    expect(sanitizeFootage(undefined, 'old.jpg').items).toEqual([
-      { path: 'old.jpg', locked: false, mirrorX: false, mirrorY: false },
-    ]);
+    expect(sanitizeFootage(undefined, 'old.jpg').items).toEqual([{ path: 'old.jpg', locked: false, mirrorX: false, mirrorY: false }]);
     expect(sanitizeFootage({ items: [{ path: 'new.jpg' }] }, 'old.jpg').items.map((i) => i.path)).toEqual(['new.jpg']);
     expect(sanitizeFootage({}, '').items).toEqual([]);
   });

@@ -226,7 +226,21 @@ describe('sanitizePolygons', () => {
   });
 
   it('keeps a polygon of two points and an empty one', () => {
-    expect(sanitizePolygons([[[0, 0], [1, 1]], []])).toEqual([[[0, 0], [1, 1]], []]);
+    expect(
+      sanitizePolygons([
+        [
+          [0, 0],
+          [1, 1],
+        ],
+        [],
+      ]),
+    ).toEqual([
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      [],
+    ]);
   });
 
   it('anything but a list gives none', () => {

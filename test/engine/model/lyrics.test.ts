@@ -65,16 +65,9 @@ describe('LRC reader', () => {
 });
 
 describe('SRT reader', () => {
-  const srt = [
-    '1',
-    '00:00:01,000 --> 00:00:03,500',
-    '<i>Baris satu</i>',
-    'baris dua',
-    '',
-    '2',
-    '00:01:00,250 --> 00:01:04,000 X1:10 X2:20',
-    'Kedua',
-  ].join('\n');
+  const srt = ['1', '00:00:01,000 --> 00:00:03,500', '<i>Baris satu</i>', 'baris dua', '', '2', '00:01:00,250 --> 00:01:04,000 X1:10 X2:20', 'Kedua'].join(
+    '\n',
+  );
 
   it('joins a cue’s text lines by one blank without tags and reads its times', () => {
     expect(times(parseSrt(srt))).toEqual([
@@ -103,9 +96,7 @@ describe('SRT reader', () => {
   });
 
   it('skips blocks without a readable timing line', () => {
-    expect(parseSrt('1\nno timing\n\n2\n00:00 --> 00:01\nx\n\n3\n00:00:01,000 --> 00:00:02,000\nok')).toEqual([
-      { start: 1, end: 2, text: 'ok' },
-    ]);
+    expect(parseSrt('1\nno timing\n\n2\n00:00 --> 00:01\nx\n\n3\n00:00:01,000 --> 00:00:02,000\nok')).toEqual([{ start: 1, end: 2, text: 'ok' }]);
   });
 
   it('skips a cue whose digits overflow to an endless time', () => {
@@ -118,11 +109,52 @@ describe('parseLyrics on messy files', () => {
   it.each([
     ['byte order mark before an LRC stamp', 'a.lrc', `${BOM}[00:01.00]Halo`, [[1, 9, 'Halo']]],
     ['byte order mark before an SRT cue number', 'a.srt', `${BOM}1\r\n00:00:01,000 --> 00:00:02,000\r\nHalo\r\n`, [[1, 2, 'Halo']]],
-    ['CRLF line ends in LRC', 'a.lrc', '[00:01.00]a\r\n[00:02.00]b\r\n', [[1, 2, 'a'], [2, 10, 'b']]],
-    ['CRLF and blank runs between SRT cues', 'A.SRT', '1\r\n00:00:01,000 --> 00:00:02,000\r\na\r\n\r\n\r\n\r\n2\r\n00:00:03,000 --> 00:00:04,000\r\nb', [[1, 2, 'a'], [3, 4, 'b']]],
-    ['several stamps on one line', 'a.lrc', '[00:01.00][00:03.00]x [00:05.00]', [[1, 3, 'x'], [3, 5, 'x'], [5, 13, 'x']]],
-    ['2- and 3-digit fractions', 'a.lrc', '[00:01.25]a\n[00:02.125]b', [[1.25, 2.125, 'a'], [2.125, 10.125, 'b']]],
-    ['blank lines and stray text in LRC', 'a.lrc', '\n\nsome stray note\n[00:01.00]a\n\n   \n[00:02.00]b', [[1, 2, 'a'], [2, 10, 'b']]],
+    [
+      'CRLF line ends in LRC',
+      'a.lrc',
+      '[00:01.00]a\r\n[00:02.00]b\r\n',
+      [
+        [1, 2, 'a'],
+        [2, 10, 'b'],
+      ],
+    ],
+    [
+      'CRLF and blank runs between SRT cues',
+      'A.SRT',
+      '1\r\n00:00:01,000 --> 00:00:02,000\r\na\r\n\r\n\r\n\r\n2\r\n00:00:03,000 --> 00:00:04,000\r\nb',
+      [
+        [1, 2, 'a'],
+        [3, 4, 'b'],
+      ],
+    ],
+    [
+      'several stamps on one line',
+      'a.lrc',
+      '[00:01.00][00:03.00]x [00:05.00]',
+      [
+        [1, 3, 'x'],
+        [3, 5, 'x'],
+        [5, 13, 'x'],
+      ],
+    ],
+    [
+      '2- and 3-digit fractions',
+      'a.lrc',
+      '[00:01.25]a\n[00:02.125]b',
+      [
+        [1.25, 2.125, 'a'],
+        [2.125, 10.125, 'b'],
+      ],
+    ],
+    [
+      'blank lines and stray text in LRC',
+      'a.lrc',
+      '\n\nsome stray note\n[00:01.00]a\n\n   \n[00:02.00]b',
+      [
+        [1, 2, 'a'],
+        [2, 10, 'b'],
+      ],
+    ],
     ['stray text before the SRT timing line', 'a.srt', 'Judul\n00:00:01,000 --> 00:00:02,000\na', [[1, 2, 'a']]],
     ['a .txt file with an arrow reads as SRT', 'lagu.txt', '1\n00:00:01,000 --> 00:00:02,000\na', [[1, 2, 'a']]],
     ['a .txt file with stamps reads as LRC', 'lagu.txt', '[00:01.00]a', [[1, 9, 'a']]],
@@ -268,7 +300,13 @@ describe('lyricWindow', () => {
   });
 
   it('centres the line that started last, also between lines', () => {
-    expect(rows(40)).toEqual([[-2, 'L2'], [-1, 'L3'], [0, 'L4'], [1, 'L5'], [2, 'L6']]);
+    expect(rows(40)).toEqual([
+      [-2, 'L2'],
+      [-1, 'L3'],
+      [0, 'L4'],
+      [1, 'L5'],
+      [2, 'L6'],
+    ]);
     const between = lyricWindow(lines, 46, 5)!;
     expect(between.items[2]).toEqual({ offset: 0, text: 'L4' });
     expect(between.sung).toBe(1);
@@ -276,8 +314,14 @@ describe('lyricWindow', () => {
   });
 
   it('leaves out rows past either end of the list', () => {
-    expect(rows(10, 3)).toEqual([[0, 'L1'], [1, 'L2']]);
-    expect(rows(999, 3)).toEqual([[-1, 'L7'], [0, 'L8']]);
+    expect(rows(10, 3)).toEqual([
+      [0, 'L1'],
+      [1, 'L2'],
+    ]);
+    expect(rows(999, 3)).toEqual([
+      [-1, 'L7'],
+      [0, 'L8'],
+    ]);
   });
 
   it.each([null, []])('gives null for %j', (list) => {

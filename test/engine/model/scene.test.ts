@@ -10,15 +10,7 @@ import {
   sanitizeTilt,
 } from '../../../src/engine/model/layers';
 import { LINEAR, RING } from '../../../src/engine/model/layerTables';
-import {
-  DEFAULT_EFFECTS,
-  DEFAULT_ORDER,
-  DEFAULT_SCENE,
-  NO_PULSE,
-  STILL,
-  sanitizeScene,
-  type Scene,
-} from '../../../src/engine/model/scene';
+import { DEFAULT_EFFECTS, DEFAULT_ORDER, DEFAULT_SCENE, NO_PULSE, STILL, sanitizeScene, type Scene } from '../../../src/engine/model/scene';
 import { bool, color, fontName, ident, list, num, obj, pick } from '../../../src/engine/model/validate';
 
 const json = (v: unknown) => JSON.stringify(v);
@@ -26,29 +18,91 @@ const scene = (raw: unknown): Scene => sanitizeScene(raw);
 
 // The order the job key depends on.
 const SCENE_KEYS = [
-  'width', 'height', 'fps', 'backgroundColor', 'dim', 'spectrums', 'logo', 'logoParticles', 'title', 'lyrics',
-  'playlist', 'bgZoom', 'bgX', 'bgY', 'order', 'fadeIn', 'fadeOut', 'spectrumMode', 'beatPresets', 'texts',
-  'overlays', 'medias', 'areas', 'intro', 'outro', 'effects',
+  'width',
+  'height',
+  'fps',
+  'backgroundColor',
+  'dim',
+  'spectrums',
+  'logo',
+  'logoParticles',
+  'title',
+  'lyrics',
+  'playlist',
+  'bgZoom',
+  'bgX',
+  'bgY',
+  'order',
+  'fadeIn',
+  'fadeOut',
+  'spectrumMode',
+  'beatPresets',
+  'texts',
+  'overlays',
+  'medias',
+  'areas',
+  'intro',
+  'outro',
+  'effects',
 ];
 const NESTED_KEYS: Record<string, string[]> = {
   logo: ['x', 'y', 'size', 'shape', 'opacity', 'spin', 'locked', 'tiltX', 'tiltY', 'perspective', 'depth'],
   logoParticles: ['enabled', 'style', 'color', 'rainbow', 'density', 'speed', 'size', 'life', 'sensitivity', 'gravity'],
   title: ['locked', 'show', 'text', 'x', 'y', 'size', 'color'],
   lyrics: [
-    'locked', 'show', 'x', 'y', 'size', 'color', 'font', 'layout', 'rows', 'spacing', 'wallTilt', 'karaoke',
-    'highlightColor', 'inactiveColor', 'animation', 'outline', 'rainbow', 'shadow',
+    'locked',
+    'show',
+    'x',
+    'y',
+    'size',
+    'color',
+    'font',
+    'layout',
+    'rows',
+    'spacing',
+    'wallTilt',
+    'karaoke',
+    'highlightColor',
+    'inactiveColor',
+    'animation',
+    'outline',
+    'rainbow',
+    'shadow',
   ],
-  playlist: [
-    'locked', 'show', 'x', 'y', 'size', 'font', 'activeColor', 'inactiveColor', 'spacing', 'numbering', 'icon',
-    'align', 'rows', 'columns', 'header',
-  ],
+  playlist: ['locked', 'show', 'x', 'y', 'size', 'font', 'activeColor', 'inactiveColor', 'spacing', 'numbering', 'icon', 'align', 'rows', 'columns', 'header'],
   intro: ['enabled', 'text', 'seconds', 'animation', 'backdrop', 'font', 'size', 'color', 'x', 'y'],
   effects: ['grade', 'vignette', 'grain', 'scanlines', 'logoPulse', 'beatTarget', 'beatBpm', 'motion', 'pulse'],
 };
 const SPECTRUM_KEYS = [
-  'id', 'visible', 'locked', 'style', 'bars', 'color', 'rainbow', 'opacity', 'glow', 'thickness', 'centerX',
-  'centerY', 'widthRatio', 'heightRatio', 'gapRatio', 'rotation', 'flip', 'sensitivity', 'smoothing', 'bassBoost',
-  'trebleBoost', 'cropLeft', 'cropRight', 'cropTop', 'cropBottom', 'tiltX', 'tiltY', 'perspective', 'depth',
+  'id',
+  'visible',
+  'locked',
+  'style',
+  'bars',
+  'color',
+  'rainbow',
+  'opacity',
+  'glow',
+  'thickness',
+  'centerX',
+  'centerY',
+  'widthRatio',
+  'heightRatio',
+  'gapRatio',
+  'rotation',
+  'flip',
+  'sensitivity',
+  'smoothing',
+  'bassBoost',
+  'trebleBoost',
+  'cropLeft',
+  'cropRight',
+  'cropTop',
+  'cropBottom',
+  'tiltX',
+  'tiltY',
+  'perspective',
+  'depth',
 ];
 
 // An older project's scene with out-of-range values everywhere.
@@ -67,7 +121,19 @@ const MESSY = {
   order: ['lyrics', 7, 'logo', 'lyrics'],
   beatPresets: ['none', 'club', 'club', 'rave'],
   texts: [{ kind: 'timer', timerMode: 'remaining' }, null, 'x'],
-  medias: [{ path: '' }, { path: 'b.mp4', polygons: [[[0.1, 0.1], [2, 2], [0.5, -1]]] }],
+  medias: [
+    { path: '' },
+    {
+      path: 'b.mp4',
+      polygons: [
+        [
+          [0.1, 0.1],
+          [2, 2],
+          [0.5, -1],
+        ],
+      ],
+    },
+  ],
   areas: [{ kind: 'spin', polygons: [[['a', 1]]] }],
   intro: { enabled: true, text: 'Halo', seconds: 99 },
   outro: 'none',
@@ -144,13 +210,26 @@ describe('frame, order and presets', () => {
     expect(scene(raw)).toMatchObject({ width, height });
   });
 
-  it.each([[60, 60], [24, 30], [50, 30], [59.999, 30], ['60', 30], [null, 30]])('fps %j gives %d', (fps, expected) => {
+  it.each([
+    [60, 60],
+    [24, 30],
+    [50, 30],
+    [59.999, 30],
+    ['60', 30],
+    [null, 30],
+  ])('fps %j gives %d', (fps, expected) => {
     expect(scene({ fps }).fps).toBe(expected);
   });
 
   it.each([
-    [['lyrics', 'spectrum', 'lyrics', 'stars'], ['lyrics', 'spectrum', 'logo', 'title', 'playlist', 'texts']],
-    [['texts', 'title', 'Logo'], ['texts', 'title', 'spectrum', 'logo', 'playlist', 'lyrics']],
+    [
+      ['lyrics', 'spectrum', 'lyrics', 'stars'],
+      ['lyrics', 'spectrum', 'logo', 'title', 'playlist', 'texts'],
+    ],
+    [
+      ['texts', 'title', 'Logo'],
+      ['texts', 'title', 'spectrum', 'logo', 'playlist', 'lyrics'],
+    ],
     ['lyrics', [...DEFAULT_ORDER]],
   ])('order %j is repaired to %j', (order, expected) => {
     expect(scene({ order }).order).toEqual(expected);
@@ -260,14 +339,12 @@ describe('older scenes', () => {
     expect(scene({ particles: { enabled: true, color: 'red' } }).overlays[0]!.color).toBe('#ffffff');
   });
 
-  it.each([
-    [{ particles: { enabled: 1 } }],
-    [{ particles: { enabled: 'true' } }],
-    [{ particles: { enabled: true }, overlays: [] }],
-    [{ particles: true }],
-  ])('%j gives no overlay', (raw) => {
-    expect(scene(raw).overlays).toEqual([]);
-  });
+  it.each([[{ particles: { enabled: 1 } }], [{ particles: { enabled: 'true' } }], [{ particles: { enabled: true }, overlays: [] }], [{ particles: true }]])(
+    '%j gives no overlay',
+    (raw) => {
+      expect(scene(raw).overlays).toEqual([]);
+    },
+  );
 
   it.each([
     [{ round: false }, 'original'],

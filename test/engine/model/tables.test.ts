@@ -42,8 +42,21 @@ describe('vocabulary tables', () => {
 
   it('labels carry their symbols after one space', () => {
     expect(PLAYLIST_ICONS.map((r) => r.label)).toEqual([
-      'Play ▶', 'Titik ●', 'Not ♪', 'Equalizer', 'Jeda ┃┃', 'Cincin ◯', 'Piringan ◉', 'Bintang ★',
-      'Wajik ◆', 'Kotak ■', 'Hati ♥', 'Plus ✚', 'Panah →', 'Chevron ›', 'Tanpa ikon',
+      'Play ▶',
+      'Titik ●',
+      'Not ♪',
+      'Equalizer',
+      'Jeda ┃┃',
+      'Cincin ◯',
+      'Piringan ◉',
+      'Bintang ★',
+      'Wajik ◆',
+      'Kotak ■',
+      'Hati ♥',
+      'Plus ✚',
+      'Panah →',
+      'Chevron ›',
+      'Tanpa ikon',
     ]);
     expect(FONTS[0]).toBe('Segoe UI');
     expect(FONTS).toHaveLength(8);
@@ -79,9 +92,15 @@ describe('overlay, blend and placement tables', () => {
     expect(SPECTRUM_STYLES.map((s) => SPECTRUM_PRESETS[s.id])).toEqual([
       LINEAR,
       { centerX: 0.5, centerY: 0.5, widthRatio: 0.7, heightRatio: 0.4 },
-      LINEAR, LINEAR, LINEAR, LINEAR, LINEAR,
+      LINEAR,
+      LINEAR,
+      LINEAR,
+      LINEAR,
+      LINEAR,
       { centerX: 0.5, centerY: 0.92, widthRatio: 1, heightRatio: 0.3 },
-      RING, RING, RING,
+      RING,
+      RING,
+      RING,
     ]);
     expect(LINEAR).toEqual({ centerX: 0.5, centerY: 0.88, widthRatio: 0.7, heightRatio: 0.28 });
     expect(RING).toEqual({ centerX: 0.5, centerY: 0.5, widthRatio: 0.45, heightRatio: 0.2 });
@@ -113,11 +132,7 @@ describe('motion presets', () => {
     [['softZoom', 'cornerSwap'], { zoom: 0.5, anchor: 'alternate', breathe: 0.3 }, {}],
     [['flashWhite', 'flashGold'], {}, { flash: 0.7, flashColor: '#ffc94d' }],
     [['club', 'flashColor'], { zoom: 0.6, sway: 0.3 }, { flash: 0.7, ring: 0.4, flashColor: '#b388ff' }],
-    [
-      ['festival', 'hype', 'rave', 'mosh'],
-      { zoom: 0.9, shake: 1, tilt: 0.5, sway: 0.5, float: 0.4, glitch: 0.5 },
-      { flash: 0.4, rgbSplit: 0.5, strobe: 0.4 },
-    ],
+    [['festival', 'hype', 'rave', 'mosh'], { zoom: 0.9, shake: 1, tilt: 0.5, sway: 0.5, float: 0.4, glitch: 0.5 }, { flash: 0.4, rgbSplit: 0.5, strobe: 0.4 }],
     [[], {}, {}],
     [['none', 'noSuchPreset'], {}, {}],
   ])('combining %j', (ids, motion, pulse) => {

@@ -3,7 +3,25 @@ import { createCanvas } from '@napi-rs/canvas';
 import { setCanvasFactory, setPixelScale } from '../../../src/engine/paint/canvas';
 import type { Ctx, Surface } from '../../../src/engine/model/surface';
 import { rnd } from '../../../src/engine/model/hash';
-import { bakeStillBackground, drawBackgroundFinish, drawBackgroundImage, drawFinish, drawFootage, drawFootageMix, drawForeground, drawStillBackground, fadeAmount, fillNoise, gradeFilter, isBackgroundStatic, isStillFootage, makeNoiseTile, needsNoise, scanlineStep, type FrameState } from '../../../src/engine/paint/draw';
+import {
+  bakeStillBackground,
+  drawBackgroundFinish,
+  drawBackgroundImage,
+  drawFinish,
+  drawFootage,
+  drawFootageMix,
+  drawForeground,
+  drawStillBackground,
+  fadeAmount,
+  fillNoise,
+  gradeFilter,
+  isBackgroundStatic,
+  isStillFootage,
+  makeNoiseTile,
+  needsNoise,
+  scanlineStep,
+  type FrameState,
+} from '../../../src/engine/paint/draw';
 import type { Picture } from '../../../src/engine/model/surface';
 import { SILENT, backgroundTransform, type BackgroundMove } from '../../../src/engine/signals/motion';
 import { sanitizeScene, type Scene } from '../../../src/engine/model/scene';
@@ -122,13 +140,69 @@ describe('drawBackgroundImage', () => {
   const fitting = twoTone(320, 180, '#ff0000', '#0000ff');
 
   it.each([
-    ['bgX −1 shows the left edge', wide, { bgX: -1 }, [[10, 90, RED], [310, 90, RED]]],
-    ['bgX 0 shows the middle', wide, { bgX: 0 }, [[150, 90, RED], [170, 90, BLUE]]],
-    ['bgX 1 shows the right edge', wide, { bgX: 1 }, [[10, 90, BLUE], [310, 90, BLUE]]],
-    ['bgY 1 shows the bottom edge', tall, { bgY: 1 }, [[160, 10, YELLOW], [160, 170, YELLOW]]],
-    ['bgY −1 shows the top edge', tall, { bgY: -1 }, [[160, 10, GREEN], [160, 170, GREEN]]],
-    ['a picture of the frame aspect cannot pan at zoom 1', fitting, { bgX: 1, bgY: 1 }, [[150, 90, RED], [170, 90, BLUE]]],
-    ['zoom 2 with bgX 1 shows the right half of a fitting picture', fitting, { bgZoom: 2, bgX: 1 }, [[10, 90, BLUE], [310, 90, BLUE]]],
+    [
+      'bgX −1 shows the left edge',
+      wide,
+      { bgX: -1 },
+      [
+        [10, 90, RED],
+        [310, 90, RED],
+      ],
+    ],
+    [
+      'bgX 0 shows the middle',
+      wide,
+      { bgX: 0 },
+      [
+        [150, 90, RED],
+        [170, 90, BLUE],
+      ],
+    ],
+    [
+      'bgX 1 shows the right edge',
+      wide,
+      { bgX: 1 },
+      [
+        [10, 90, BLUE],
+        [310, 90, BLUE],
+      ],
+    ],
+    [
+      'bgY 1 shows the bottom edge',
+      tall,
+      { bgY: 1 },
+      [
+        [160, 10, YELLOW],
+        [160, 170, YELLOW],
+      ],
+    ],
+    [
+      'bgY −1 shows the top edge',
+      tall,
+      { bgY: -1 },
+      [
+        [160, 10, GREEN],
+        [160, 170, GREEN],
+      ],
+    ],
+    [
+      'a picture of the frame aspect cannot pan at zoom 1',
+      fitting,
+      { bgX: 1, bgY: 1 },
+      [
+        [150, 90, RED],
+        [170, 90, BLUE],
+      ],
+    ],
+    [
+      'zoom 2 with bgX 1 shows the right half of a fitting picture',
+      fitting,
+      { bgZoom: 2, bgX: 1 },
+      [
+        [10, 90, BLUE],
+        [310, 90, BLUE],
+      ],
+    ],
   ] as const)('covers the frame: %s', (_name, picture, patch, probes) => {
     const ctx = solid('#ffffff');
     drawBackgroundImage(ctx, sceneOf(patch), picture);
@@ -194,9 +268,33 @@ describe('drawFootage', () => {
   const down = twoTone(320, 180, '#00ff00', '#ffff00', true);
 
   it.each([
-    ['mirrorX swaps left and right', across, { mirrorX: true, mirrorY: false }, [[20, 90, BLUE], [300, 90, RED]]],
-    ['mirrorY swaps top and bottom', down, { mirrorX: false, mirrorY: true }, [[160, 20, YELLOW], [160, 160, GREEN]]],
-    ['no mirror leaves it as it is', across, null, [[20, 90, RED], [300, 90, BLUE]]],
+    [
+      'mirrorX swaps left and right',
+      across,
+      { mirrorX: true, mirrorY: false },
+      [
+        [20, 90, BLUE],
+        [300, 90, RED],
+      ],
+    ],
+    [
+      'mirrorY swaps top and bottom',
+      down,
+      { mirrorX: false, mirrorY: true },
+      [
+        [160, 20, YELLOW],
+        [160, 160, GREEN],
+      ],
+    ],
+    [
+      'no mirror leaves it as it is',
+      across,
+      null,
+      [
+        [20, 90, RED],
+        [300, 90, BLUE],
+      ],
+    ],
   ] as const)('%s', (_name, picture, mirror, probes) => {
     const ctx = solid('#ffffff');
     drawFootage(ctx, sceneOf(), mirror, picture, null);
@@ -279,7 +377,12 @@ describe('drawBackgroundFinish', () => {
   it('leaves the drawing state as it found it', () => {
     const ctx = solid('#808080');
     const before = snapshot(ctx);
-    drawBackgroundFinish(ctx, sceneOf({ dim: 0.3, effects: { vignette: 0.5, grade: { warmth: 0.5 }, pulse: { brightness: 1, vignette: 1 } } }), { bass: 1, treble: 1, kick: 1 }, 1);
+    drawBackgroundFinish(
+      ctx,
+      sceneOf({ dim: 0.3, effects: { vignette: 0.5, grade: { warmth: 0.5 }, pulse: { brightness: 1, vignette: 1 } } }),
+      { bass: 1, treble: 1, kick: 1 },
+      1,
+    );
     expect(snapshot(ctx)).toEqual(before);
   });
 });
@@ -291,7 +394,24 @@ describe('isBackgroundStatic', () => {
     ['shake', { effects: { motion: { shake: 0.2 } } }, false],
     ['a brightness pulse', { effects: { pulse: { brightness: 0.3 } } }, false],
     ['a vignette pulse', { effects: { pulse: { vignette: 0.3 } } }, false],
-    ['a glow area', { areas: [{ kind: 'glow', polygons: [[[0, 0], [1, 0], [1, 1]]] }] }, false],
+    [
+      'a glow area',
+      {
+        areas: [
+          {
+            kind: 'glow',
+            polygons: [
+              [
+                [0, 0],
+                [1, 0],
+                [1, 1],
+              ],
+            ],
+          },
+        ],
+      },
+      false,
+    ],
     ['a hidden area', { areas: [{ kind: 'spin', visible: false }] }, true],
     ['a flash, painted in the finish pass', { effects: { pulse: { flash: 1 }, vignette: 1, grade: { warmth: 1 } } }, true],
   ])('%s: %s', (_name, patch, want) => {
@@ -324,7 +444,13 @@ describe('still background', () => {
     const direct = surface();
     drawFootage(direct.ctx, scene, { mirrorX: true, mirrorY: false }, picture, null);
     drawBackgroundFinish(direct.ctx, scene, baked ? SILENT : levels, baked ? 0 : 2);
-    for (const [x, y] of [[20, 20], [100, 90], [200, 90], [300, 170]]) expectRgb(fromLayer.ctx, x, y, rgb(direct.ctx, x, y));
+    for (const [x, y] of [
+      [20, 20],
+      [100, 90],
+      [200, 90],
+      [300, 170],
+    ])
+      expectRgb(fromLayer.ctx, x, y, rgb(direct.ctx, x, y));
   });
 });
 
@@ -451,7 +577,18 @@ describe('drawForeground', () => {
       fadeIn: 1,
       fadeOut: 1,
       overlays: [{ preset: 'tvStatic' }, { preset: 'dust', front: true }],
-      areas: [{ kind: 'glow', polygons: [[[0, 0], [0.5, 0], [0.5, 0.5]]] }],
+      areas: [
+        {
+          kind: 'glow',
+          polygons: [
+            [
+              [0, 0],
+              [0.5, 0],
+              [0.5, 0.5],
+            ],
+          ],
+        },
+      ],
       effects: {
         beatTarget: 'all',
         grain: 0.6,

@@ -71,7 +71,11 @@ function layeredScene(beatTarget = 'footage', order?: string[]) {
     order,
     spectrums: [{ id: 's1' }, { id: 's2' }],
     texts: [{ id: 't1' }, { id: 't2' }],
-    overlays: [{ id: 'o1', front: false }, { id: 'o2', front: true }, { id: 'o3', front: false }],
+    overlays: [
+      { id: 'o1', front: false },
+      { id: 'o2', front: true },
+      { id: 'o3', front: false },
+    ],
     medias: [
       { id: 'm1', path: '/a.png', front: true },
       { id: 'm2', path: '/b.png', front: false },
@@ -121,11 +125,7 @@ describe('drawForeground dispatch', () => {
     const scene = layeredScene();
     const picture = { image: LOGO, width: 4, height: 4 };
     const values = new Float32Array(64);
-    drawForeground(
-      context(),
-      scene,
-      frameState({ spectrums: [values], media: new Map([['m1', picture]]), title: 'Judul', noise: LOGO }),
-    );
+    drawForeground(context(), scene, frameState({ spectrums: [values], media: new Map([['m1', picture]]), title: 'Judul', noise: LOGO }));
     const args = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args.slice(1));
     expect(args('drawOverlay')[0]).toEqual([0, 2, LOGO]);
     expect(args('drawMedia')).toEqual([
@@ -167,7 +167,25 @@ describe('drawForeground dispatch', () => {
   it.each([
     ['footage', MOVE, []],
     ['footageLogo', MOVE, ['drawLogoParticles', 'drawLogo']],
-    ['all', MOVE, ['overlay 0', 'overlay 2', 'drawMedia m2', 'drawSpectrum s1', 'drawLogoParticles', 'drawLogo', 'drawTitle', 'drawPlaylist', 'drawText t1', 'drawText t2', 'drawLyricLayer', 'drawMedia m1', 'overlay 1']],
+    [
+      'all',
+      MOVE,
+      [
+        'overlay 0',
+        'overlay 2',
+        'drawMedia m2',
+        'drawSpectrum s1',
+        'drawLogoParticles',
+        'drawLogo',
+        'drawTitle',
+        'drawPlaylist',
+        'drawText t1',
+        'drawText t2',
+        'drawLyricLayer',
+        'drawMedia m1',
+        'overlay 1',
+      ],
+    ],
     ['all', null, []],
   ])('with beat target %s and move %o moves exactly these', (beatTarget, move, want) => {
     drawForeground(context(), layeredScene(beatTarget), frameState({ move, logo: LOGO, title: 'x', spectrums: [new Float32Array(64)] }));

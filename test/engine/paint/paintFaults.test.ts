@@ -84,7 +84,12 @@ describe('the beat move covers the frame', () => {
   /** How far the worst frame corner lies inside the moved frame (negative: outside). */
   function cornerSlack(move: BackgroundMove, scene: Scene): number {
     let slack = Infinity;
-    for (const [x, y] of [[0, 0], [scene.width, 0], [0, scene.height], [scene.width, scene.height]]) {
+    for (const [x, y] of [
+      [0, 0],
+      [scene.width, 0],
+      [0, scene.height],
+      [scene.width, scene.height],
+    ]) {
       const [sx, sy] = source(move, scene, x, y);
       slack = Math.min(slack, sx, sy, scene.width - sx, scene.height - sy);
     }
@@ -94,16 +99,19 @@ describe('the beat move covers the frame', () => {
   const full = { bass: 1, treble: 1, kick: 1 };
   const times = Array.from({ length: 900 }, (_, i) => i / 30);
 
-  it.each(cases)('under %s about the %s anchor at %s, every corner stays inside, with no more enlargement than needed', (_n, anchor, _a, width, height, motion) => {
-    const scene = sceneOf(width, height, motion, anchor);
-    for (const t of times) {
-      const move = backgroundTransform(scene, full, t)!;
-      const slack = cornerSlack(move, scene);
-      expect(slack).toBeGreaterThanOrEqual(-1e-9);
-      // Without zoom the scale is exactly what covering needs: one corner touches the edge.
-      if (move.scale > 1) expect(slack).toBeLessThan(1e-9);
-    }
-  });
+  it.each(cases)(
+    'under %s about the %s anchor at %s, every corner stays inside, with no more enlargement than needed',
+    (_n, anchor, _a, width, height, motion) => {
+      const scene = sceneOf(width, height, motion, anchor);
+      for (const t of times) {
+        const move = backgroundTransform(scene, full, t)!;
+        const slack = cornerSlack(move, scene);
+        expect(slack).toBeGreaterThanOrEqual(-1e-9);
+        // Without zoom the scale is exactly what covering needs: one corner touches the edge.
+        if (move.scale > 1) expect(slack).toBeLessThan(1e-9);
+      }
+    },
+  );
 
   it.each(cases)('under %s about the %s anchor at %s, the picture reaches every edge pixel', (_n, anchor, _a, width, height, motion) => {
     const scene = sceneOf(width, height, motion, anchor);

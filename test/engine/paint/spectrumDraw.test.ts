@@ -77,32 +77,161 @@ interface StyleCase {
 // All bars at one value; each row names points on a bar, in a gap and above a bar.
 const STYLE_CASES: StyleCase[] = [
   // 50 high, round top of radius 20.
-  { style: 'bars', value: 0.5, lit: [[275, 360], [725, 395]], dark: [[300, 390], [275, 340]] },
+  {
+    style: 'bars',
+    value: 0.5,
+    lit: [
+      [275, 360],
+      [725, 395],
+    ],
+    dark: [
+      [300, 390],
+      [275, 340],
+    ],
+  },
   // Centred on the baseline: 375 to 425.
-  { style: 'mirror', value: 0.5, lit: [[275, 410], [275, 385]], dark: [[300, 400], [275, 370], [275, 430]] },
+  {
+    style: 'mirror',
+    value: 0.5,
+    lit: [
+      [275, 410],
+      [275, 385],
+    ],
+    dark: [
+      [300, 400],
+      [275, 370],
+      [275, 430],
+    ],
+  },
   // Bar top at 350, cap centred 44 above it (radius 20), 24 clear between.
-  { style: 'caps', value: 0.5, lit: [[275, 360], [275, 306]], dark: [[275, 338], [275, 280], [300, 390]] },
+  {
+    style: 'caps',
+    value: 0.5,
+    lit: [
+      [275, 360],
+      [275, 306],
+    ],
+    dark: [
+      [275, 338],
+      [275, 280],
+      [300, 390],
+    ],
+  },
   // blockH 18, step 27: value 0.5 lights two blocks, 382–400 and 355–373.
-  { style: 'blocks', value: 0.5, lit: [[275, 391], [275, 364]], dark: [[275, 377], [275, 337], [300, 391]] },
+  {
+    style: 'blocks',
+    value: 0.5,
+    lit: [
+      [275, 391],
+      [275, 364],
+    ],
+    dark: [
+      [275, 377],
+      [275, 337],
+      [300, 391],
+    ],
+  },
   // Triangle (255, 400), (275, 350), (295, 400).
-  { style: 'taper', value: 0.5, lit: [[275, 385], [275, 356]], dark: [[260, 360], [275, 345], [300, 395]] },
+  {
+    style: 'taper',
+    value: 0.5,
+    lit: [
+      [275, 385],
+      [275, 356],
+    ],
+    dark: [
+      [260, 360],
+      [275, 345],
+      [300, 395],
+    ],
+  },
   // Dots of radius 20 centred 50 above the baseline.
-  { style: 'dots', value: 0.5, lit: [[275, 350], [290, 350]], dark: [[300, 350], [275, 385], [275, 325]] },
+  {
+    style: 'dots',
+    value: 0.5,
+    lit: [
+      [275, 350],
+      [290, 350],
+    ],
+    dark: [
+      [300, 350],
+      [275, 385],
+      [275, 325],
+    ],
+  },
   // A flat stroke 3 wide at y = 350 from the first bar centre to the last.
-  { style: 'line', value: 0.5, lit: [[300, 350], [725, 350]], dark: [[275, 356], [275, 344], [265, 350]] },
+  {
+    style: 'line',
+    value: 0.5,
+    lit: [
+      [300, 350],
+      [725, 350],
+    ],
+    dark: [
+      [275, 356],
+      [275, 344],
+      [265, 350],
+    ],
+  },
   // Filled from the layer's left edge to its right edge, top at 350.
-  { style: 'wave', value: 0.5, lit: [[255, 370], [745, 370], [300, 355]], dark: [[275, 344], [275, 405], [245, 370]] },
+  {
+    style: 'wave',
+    value: 0.5,
+    lit: [
+      [255, 370],
+      [745, 370],
+      [300, 355],
+    ],
+    dark: [
+      [275, 344],
+      [275, 405],
+      [245, 370],
+    ],
+  },
   // Ring of radius 125 about (500, 250); bars 62.8 wide, 50 long, round caps of 31.4.
-  { style: 'circle', layer: { centerY: 0.5 }, value: 0.5, lit: [[500, 100], [500, 400]], dark: [[546, 107], [500, 35], [500, 250]] },
+  {
+    style: 'circle',
+    layer: { centerY: 0.5 },
+    value: 0.5,
+    lit: [
+      [500, 100],
+      [500, 400],
+    ],
+    dark: [
+      [546, 107],
+      [500, 35],
+      [500, 250],
+    ],
+  },
   // Dots of radius 31.4 centred 175 from the centre.
-  { style: 'circleDots', layer: { centerY: 0.5 }, value: 0.5, lit: [[500, 75], [500, 425]], dark: [[500, 120], [500, 35], [554, 84]] },
+  {
+    style: 'circleDots',
+    layer: { centerY: 0.5 },
+    value: 0.5,
+    lit: [
+      [500, 75],
+      [500, 425],
+    ],
+    dark: [
+      [500, 120],
+      [500, 35],
+      [554, 84],
+    ],
+  },
   // Equal values: a smooth closed curve 9 wide, 166.6 from the centre at each position's angle.
   {
     style: 'circleWave',
     layer: { centerY: 0.5, thickness: 3 },
     value: 0.5,
-    lit: [[500, 83.4], [666.6, 250]],
-    dark: [[500, 60], [500, 110], [500, 250]],
+    lit: [
+      [500, 83.4],
+      [666.6, 250],
+    ],
+    dark: [
+      [500, 60],
+      [500, 110],
+      [500, 250],
+    ],
   },
 ];
 

@@ -85,9 +85,18 @@ describe('projection', () => {
 
 describe('scratch layer sizes', () => {
   it.each([
-    [{ w: 130, h: 70 }, { w: 192, h: 128 }],
-    [{ w: 64, h: 64 }, { w: 64, h: 64 }],
-    [{ w: 64.01, h: 1.5 }, { w: 128, h: 64 }],
+    [
+      { w: 130, h: 70 },
+      { w: 192, h: 128 },
+    ],
+    [
+      { w: 64, h: 64 },
+      { w: 64, h: 64 },
+    ],
+    [
+      { w: 64.01, h: 1.5 },
+      { w: 128, h: 64 },
+    ],
   ])('an area of %j gets a layer of %j', (area, want) => {
     expect(layerSize({ x: 0, y: 0, ...area })).toEqual(want);
   });

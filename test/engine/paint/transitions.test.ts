@@ -153,30 +153,195 @@ describe('drawTransition over every footage transition', () => {
     ['none', 0.5, [[96, 54, RED]]],
     ['none', 0.999, [[96, 54, RED]]],
     ['fade', 0.5, [[96, 54, HALFWAY]]],
-    ['black', 0.5, [[96, 54, BLACK], [2, 2, BLACK]]],
-    ['white', 0.5, [[96, 54, WHITE], [189, 105, WHITE]]],
+    [
+      'black',
+      0.5,
+      [
+        [96, 54, BLACK],
+        [2, 2, BLACK],
+      ],
+    ],
+    [
+      'white',
+      0.5,
+      [
+        [96, 54, WHITE],
+        [189, 105, WHITE],
+      ],
+    ],
     ['blur', 0.5, [[96, 54, HALFWAY]]],
     ['zoomIn', 0.5, [[96, 54, HALFWAY]]],
-    ['slideLeft', 0.5, [[40, 54, RED], [150, 54, BLUE]]],
-    ['slideRight', 0.5, [[40, 54, BLUE], [150, 54, RED]]],
-    ['slideUp', 0.5, [[96, 20, RED], [96, 88, BLUE]]],
-    ['slideDown', 0.5, [[96, 20, BLUE], [96, 88, RED]]],
-    ['coverLeft', 0.5, [[40, 54, RED], [150, 54, BLUE]]],
-    ['coverRight', 0.5, [[40, 54, BLUE], [150, 54, RED]]],
-    ['wipeLeft', 0.5, [[40, 54, RED], [150, 54, BLUE]]],
-    ['wipeRight', 0.5, [[40, 54, BLUE], [150, 54, RED]]],
-    ['wipeUp', 0.5, [[96, 20, RED], [96, 88, BLUE]]],
-    ['wipeDown', 0.5, [[96, 20, BLUE], [96, 88, RED]]],
-    ['diagonal', 0.5, [[10, 10, BLUE], [180, 100, RED], [140, 2, BLUE], [160, 2, RED]]],
-    ['circleOpen', 0.5, [[96, 54, BLUE], [140, 54, BLUE], [160, 54, RED], [10, 10, RED]]],
-    ['circleClose', 0.5, [[96, 54, RED], [140, 54, RED], [160, 54, BLUE], [10, 10, BLUE]]],
-    ['doorsH', 0.5, [[96, 54, BLUE], [10, 54, RED], [182, 54, RED]]],
-    ['doorsV', 0.5, [[96, 54, BLUE], [96, 8, RED], [96, 100, RED]]],
-    ['radial', 0.5, [[150, 54, BLUE], [40, 54, RED], [120, 10, BLUE], [70, 100, RED]]],
-    ['radial', 0.25, [[120, 10, BLUE], [180, 54, RED], [40, 54, RED]]],
-    ['squeeze', 0.5, [[40, 54, RED], [150, 54, BLUE]]],
-    ['pixelize', 0.3, [[96, 54, RED], [5, 5, RED]]],
-    ['pixelize', 0.5, [[96, 54, BLUE], [5, 5, BLUE]]],
+    [
+      'slideLeft',
+      0.5,
+      [
+        [40, 54, RED],
+        [150, 54, BLUE],
+      ],
+    ],
+    [
+      'slideRight',
+      0.5,
+      [
+        [40, 54, BLUE],
+        [150, 54, RED],
+      ],
+    ],
+    [
+      'slideUp',
+      0.5,
+      [
+        [96, 20, RED],
+        [96, 88, BLUE],
+      ],
+    ],
+    [
+      'slideDown',
+      0.5,
+      [
+        [96, 20, BLUE],
+        [96, 88, RED],
+      ],
+    ],
+    [
+      'coverLeft',
+      0.5,
+      [
+        [40, 54, RED],
+        [150, 54, BLUE],
+      ],
+    ],
+    [
+      'coverRight',
+      0.5,
+      [
+        [40, 54, BLUE],
+        [150, 54, RED],
+      ],
+    ],
+    [
+      'wipeLeft',
+      0.5,
+      [
+        [40, 54, RED],
+        [150, 54, BLUE],
+      ],
+    ],
+    [
+      'wipeRight',
+      0.5,
+      [
+        [40, 54, BLUE],
+        [150, 54, RED],
+      ],
+    ],
+    [
+      'wipeUp',
+      0.5,
+      [
+        [96, 20, RED],
+        [96, 88, BLUE],
+      ],
+    ],
+    [
+      'wipeDown',
+      0.5,
+      [
+        [96, 20, BLUE],
+        [96, 88, RED],
+      ],
+    ],
+    [
+      'diagonal',
+      0.5,
+      [
+        [10, 10, BLUE],
+        [180, 100, RED],
+        [140, 2, BLUE],
+        [160, 2, RED],
+      ],
+    ],
+    [
+      'circleOpen',
+      0.5,
+      [
+        [96, 54, BLUE],
+        [140, 54, BLUE],
+        [160, 54, RED],
+        [10, 10, RED],
+      ],
+    ],
+    [
+      'circleClose',
+      0.5,
+      [
+        [96, 54, RED],
+        [140, 54, RED],
+        [160, 54, BLUE],
+        [10, 10, BLUE],
+      ],
+    ],
+    [
+      'doorsH',
+      0.5,
+      [
+        [96, 54, BLUE],
+        [10, 54, RED],
+        [182, 54, RED],
+      ],
+    ],
+    [
+      'doorsV',
+      0.5,
+      [
+        [96, 54, BLUE],
+        [96, 8, RED],
+        [96, 100, RED],
+      ],
+    ],
+    [
+      'radial',
+      0.5,
+      [
+        [150, 54, BLUE],
+        [40, 54, RED],
+        [120, 10, BLUE],
+        [70, 100, RED],
+      ],
+    ],
+    [
+      'radial',
+      0.25,
+      [
+        [120, 10, BLUE],
+        [180, 54, RED],
+        [40, 54, RED],
+      ],
+    ],
+    [
+      'squeeze',
+      0.5,
+      [
+        [40, 54, RED],
+        [150, 54, BLUE],
+      ],
+    ],
+    [
+      'pixelize',
+      0.3,
+      [
+        [96, 54, RED],
+        [5, 5, RED],
+      ],
+    ],
+    [
+      'pixelize',
+      0.5,
+      [
+        [96, 54, BLUE],
+        [5, 5, BLUE],
+      ],
+    ],
     ['anything else', 0.5, [[96, 54, HALFWAY]]],
   ])('%s at mix %d paints its probes', (kind, mix, probes) => {
     const ctx = paint(kind, mix);
@@ -196,12 +361,61 @@ describe('transitions that move or scale the clips', () => {
   const leftQuarter = rectPainter('#ff0000', 0, 0, W / 4, H);
 
   it.each<[string, ClipPainter, ClipPainter, [number, RGB][]]>([
-    ['slideLeft', leftHalf, blue, [[40, GREEN], [150, BLUE]]],
-    ['coverLeft', leftHalf, blue, [[40, RED], [150, BLUE]]],
-    ['slideRight', leftHalf, blue, [[40, BLUE], [150, RED]]],
-    ['coverRight', leftHalf, blue, [[40, BLUE], [150, GREEN]]],
-    ['squeeze', leftHalf, blue, [[20, RED], [70, GREEN], [150, BLUE]]],
-    ['zoomIn', leftQuarter, nothing, [[30, RED], [40, GREEN]]],
+    [
+      'slideLeft',
+      leftHalf,
+      blue,
+      [
+        [40, GREEN],
+        [150, BLUE],
+      ],
+    ],
+    [
+      'coverLeft',
+      leftHalf,
+      blue,
+      [
+        [40, RED],
+        [150, BLUE],
+      ],
+    ],
+    [
+      'slideRight',
+      leftHalf,
+      blue,
+      [
+        [40, BLUE],
+        [150, RED],
+      ],
+    ],
+    [
+      'coverRight',
+      leftHalf,
+      blue,
+      [
+        [40, BLUE],
+        [150, GREEN],
+      ],
+    ],
+    [
+      'squeeze',
+      leftHalf,
+      blue,
+      [
+        [20, RED],
+        [70, GREEN],
+        [150, BLUE],
+      ],
+    ],
+    [
+      'zoomIn',
+      leftQuarter,
+      nothing,
+      [
+        [30, RED],
+        [40, GREEN],
+      ],
+    ],
   ])('%s at mix 0.5 puts each clip in its place', (kind, a, b, probes) => {
     const ctx = paint(kind, 0.5, a, b);
     for (const [x, want] of probes) expectColor(ctx, x, 54, want);

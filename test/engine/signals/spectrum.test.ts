@@ -34,10 +34,7 @@ function song(seconds: number): Float32Array {
     const beat = t % 0.5;
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     const noise = t % 1.3 < 0.2 ? (seed / 2 ** 32 - 0.5) * 0.4 : 0;
-    pcm[i] =
-      0.7 * Math.sin(2 * Math.PI * 60 * beat) * Math.exp(-beat * 8) +
-      0.2 * Math.sin(2 * Math.PI * (300 + 400 * t) * t) +
-      noise;
+    pcm[i] = 0.7 * Math.sin(2 * Math.PI * 60 * beat) * Math.exp(-beat * 8) + 0.2 * Math.sin(2 * Math.PI * (300 + 400 * t) * t) + noise;
   }
   return pcm;
 }
@@ -97,9 +94,7 @@ describe('computeBars', () => {
     const pcm = whole.slice(startSample);
     const frames = 30;
     const fft = new FFT(FFT_SIZE);
-    expect(computeBars(pcm, startSample, fps, first, frames, count, decay)).toEqual(
-      plainBars(fft, pcm, startSample, fps, first, frames, count, decay),
-    );
+    expect(computeBars(pcm, startSample, fps, first, frames, count, decay)).toEqual(plainBars(fft, pcm, startSample, fps, first, frames, count, decay));
   });
 
   it('gives zero bars for silence and for frames before the song', () => {

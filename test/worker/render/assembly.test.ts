@@ -116,9 +116,12 @@ describe('clip transitions and overlaps', () => {
 
 describe('concat list and mux arguments', () => {
   it('one quoted line per piece, quotes escaped, no line feed after the last', () => {
-    expect(concatList([{ file: "/cache/it's.mp4", frames: 3 }, { file: '/cache/b.mp4', frames: 3 }])).toBe(
-      "file 'file:/cache/it'\\''s.mp4'\nfile 'file:/cache/b.mp4'",
-    );
+    expect(
+      concatList([
+        { file: "/cache/it's.mp4", frames: 3 },
+        { file: '/cache/b.mp4', frames: 3 },
+      ]),
+    ).toBe("file 'file:/cache/it'\\''s.mp4'\nfile 'file:/cache/b.mp4'");
   });
 
   it.each([
@@ -129,7 +132,10 @@ describe('concat list and mux arguments', () => {
     const at = args.indexOf('-c:v');
     expect(args.slice(at, at + run.length)).toEqual(run);
     expect(args.slice(0, 12)).toEqual(['-v', 'error', '-progress', 'pipe:1', '-f', 'concat', '-safe', '0', '-i', 'file:/c/list.txt', '-i', 'file:/m/a.mp3']);
-    expect(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-filter_complex_script') + 2)).toEqual(['-filter_complex_script', 'file:/c/audio.txt']);
+    expect(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-filter_complex_script') + 2)).toEqual([
+      '-filter_complex_script',
+      'file:/c/audio.txt',
+    ]);
     expect(args.slice(-10)).toEqual(['-b:a', '192k', '-t', '12.500', '-movflags', '+faststart', '-f', 'mp4', '-y', 'file:/v/out.mp4.part']);
   });
 });
@@ -139,7 +145,16 @@ describe('encodeClip', () => {
     const clip = await encodeClip(clipContext(), introWithSound, 'pembuka', true);
     expect(clip).toEqual({ source: introWithSound, file: join(dir, 'pembuka.cpu.mp4'), frames: 45, hasAudio: true });
     // Video only: the clip's sound is mixed from its source.
-    const { stdout } = await run('ffprobe', ['-v', 'error', '-count_frames', '-show_entries', 'stream=codec_type,width,height,nb_read_frames,color_primaries,color_range', '-of', 'csv=p=0', clip.file]);
+    const { stdout } = await run('ffprobe', [
+      '-v',
+      'error',
+      '-count_frames',
+      '-show_entries',
+      'stream=codec_type,width,height,nb_read_frames,color_primaries,color_range',
+      '-of',
+      'csv=p=0',
+      clip.file,
+    ]);
     expect(stdout.trim()).toBe('video,320,180,tv,bt709,45');
   });
 
@@ -192,7 +207,18 @@ describe('layOutPieces', () => {
 });
 
 async function frameCount(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file]);
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-select_streams',
+    'v:0',
+    '-show_entries',
+    'stream=nb_read_frames',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
   return Number(stdout.trim());
 }
 
@@ -253,7 +279,10 @@ describe('assemble', () => {
     const output = join(dir, 'target.mp4');
     expect(await mp4Facts(output)).toMatchObject(standardFacts('h264', 150));
     expect(await readFile(join(dir, 'target.chapters.txt'), 'utf8')).toBe('0:00 Lagu Satu\n0:01 Lagu Satu\n0:03 Lagu Satu');
-    const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', output, '-ac', '1', '-ar', '44100', '-f', 'f32le', 'pipe:1'], { encoding: 'buffer', maxBuffer: 2 ** 24 });
+    const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', output, '-ac', '1', '-ar', '44100', '-f', 'f32le', 'pipe:1'], {
+      encoding: 'buffer',
+      maxBuffer: 2 ** 24,
+    });
     const samples = new Float32Array(stdout.buffer, stdout.byteOffset, stdout.length / 4);
     const level = (from: number, to: number) => Math.sqrt(samples.slice(from * 44100, to * 44100).reduce((sum, x) => sum + x * x, 0) / ((to - from) * 44100));
     // The tone plays on through every turn and fades over the last 3 s.
@@ -262,9 +291,7 @@ describe('assemble', () => {
   });
 
   it('intro and outro blending: both joined to their neighbour pieces, at most half of either', async () => {
-    const { ctx, pieces } = await renderedPieces(
-      job('melebur', { outroVideo: silentClip, clipTransition: 'crossfade', clipFade: 0.5 }),
-    );
+    const { ctx, pieces } = await renderedPieces(job('melebur', { outroVideo: silentClip, clipTransition: 'crossfade', clipFade: 0.5 }));
     // The last segment has 15 frames, so the outro overlaps it by 7.
     expect(pieces.at(-1)!.frames).toBe(15);
     await assemble(ctx, pieces);

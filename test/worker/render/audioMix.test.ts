@@ -146,10 +146,7 @@ describe('buildMix: songs', () => {
     const mix = buildMix(plan({ tracks: turns, crossFrames: 60, totalFrames: 720, cutShort: true, volume: 2 }));
     expect(mix.streamsSongs).toBe(true);
     expect(mix.inputs).toEqual(['-f', 'f32le', '-ar', '44100', '-ac', '2', '-i', 'pipe:0']);
-    expect(mix.chains).toEqual([
-      `[1:a:0]${F},apad,atrim=end=24.000000,asetpts=N/SR/TB,afade=t=out:st=21.000:d=3[songs]`,
-      '[songs]anull[a]',
-    ]);
+    expect(mix.chains).toEqual([`[1:a:0]${F},apad,atrim=end=24.000000,asetpts=N/SR/TB,afade=t=out:st=21.000:d=3[songs]`, '[songs]anull[a]']);
   });
 
   it.each([
@@ -257,8 +254,23 @@ describe('buildMix: the graph runs in FFmpeg', () => {
     const allFrames = 20 + 960 + 30 - 10;
     const seconds = (allFrames / 30).toFixed(3);
     await run('ffmpeg', [
-      '-v', 'error', '-f', 'lavfi', '-i', 'nullsrc', ...mix.inputs,
-      '-filter_complex', mix.chains.join(';'), '-map', '[a]', '-t', seconds, '-c:a', 'pcm_s16le', '-y', out,
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'nullsrc',
+      ...mix.inputs,
+      '-filter_complex',
+      mix.chains.join(';'),
+      '-map',
+      '[a]',
+      '-t',
+      seconds,
+      '-c:a',
+      'pcm_s16le',
+      '-y',
+      out,
     ]);
     const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=channels,sample_rate,duration_ts', '-of', 'csv=p=0', out]);
     expect(stdout.trim()).toBe(`44100,2,${Math.round(Number(seconds) * 44100)}`);

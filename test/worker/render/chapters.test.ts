@@ -32,7 +32,7 @@ describe('chaptersPath', () => {
 });
 
 describe('chaptersText', () => {
-  it('two songs after a 5 s intro: at 0:05 and at the second track\'s start plus 5 s, no line feed after the last', () => {
+  it("two songs after a 5 s intro: at 0:05 and at the second track's start plus 5 s, no line feed after the last", () => {
     const tracks = [
       { name: 'Lagu Pertama', startFrame: 0 },
       { name: 'Lagu Kedua', startFrame: 200 * 30 + 15 },

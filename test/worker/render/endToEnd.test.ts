@@ -56,7 +56,13 @@ async function render(received: RenderJob): Promise<{ code: number; events: Reco
       resolve({ code: error ? Number(error.code) : 0, stdout: out.toString() }),
     );
   });
-  return { code, events: stdout.trimEnd().split('\n').map((line) => JSON.parse(line)) };
+  return {
+    code,
+    events: stdout
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line)),
+  };
 }
 
 /** Seconds from the start of the output at which its sound first reaches `level`. */
@@ -75,7 +81,19 @@ describe('a render job on the command line ends in a finished MP4', () => {
     await Promise.all([
       tone('Lagu Pertama.wav', '0.5*sin(2*PI*110*t)', 3),
       tone('Lagu Kedua.wav', '0.5*sin(2*PI*220*t)*gt(t\\,1)', 2),
-      ffmpeg('-f', 'lavfi', '-i', 'testsrc2=s=640x360:r=30:d=2', '-f', 'lavfi', '-i', 'sine=frequency=660:duration=2', '-pix_fmt', 'yuv420p', file('pembuka.mp4')),
+      ffmpeg(
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=s=640x360:r=30:d=2',
+        '-f',
+        'lavfi',
+        '-i',
+        'sine=frequency=660:duration=2',
+        '-pix_fmt',
+        'yuv420p',
+        file('pembuka.mp4'),
+      ),
     ]);
     const output = file('dua lagu.mp4');
     const { code, events } = await render(

@@ -7,13 +7,7 @@ import { promisify } from 'node:util';
 import { sanitizeScene } from '../../../src/engine/model/scene';
 import { LEVEL_BARS, SAMPLE_RATE, computeBars, decayFor, levelsFrom } from '../../../src/engine/signals/spectrum';
 import { decodePcm } from '../../../src/worker/ffmpeg';
-import {
-  analyseFrames,
-  audioWindow,
-  decodeFrameSignals,
-  shapeFrame,
-  shapedArrays,
-} from '../../../src/worker/render/frameSignals';
+import { analyseFrames, audioWindow, decodeFrameSignals, shapeFrame, shapedArrays } from '../../../src/worker/render/frameSignals';
 
 const run = promisify(execFile);
 
@@ -46,7 +40,10 @@ describe('analyseFrames', () => {
     [30, 300, 30],
     [60, 601, 20],
   ])('at %d fps, frames from %d (%d of them), matches the whole song from only its window', (fps, first, count) => {
-    const scene = sceneWith(fps, [{ bars: 64, smoothing: 0.6 }, { bars: 24, smoothing: 0.2 }]);
+    const scene = sceneWith(fps, [
+      { bars: 64, smoothing: 0.6 },
+      { bars: 24, smoothing: 0.2 },
+    ]);
     const { pcm, start } = windowOf(fps, first, count);
     const signals = analyseFrames(pcm, start, scene, first, count);
     scene.spectrums.forEach((layer, i) => {
@@ -80,7 +77,12 @@ describe('analyseFrames', () => {
     expect(bars[1]).toBe(bars[0]);
     expect(bars[2]).not.toBe(bars[0]);
     expect(bars[2]).not.toEqual(bars[0]);
-    expect(bars.map((run) => [run.length, run[0].length])).toEqual([[8, 64], [8, 64], [8, 64], [8, 32]]);
+    expect(bars.map((run) => [run.length, run[0].length])).toEqual([
+      [8, 64],
+      [8, 64],
+      [8, 64],
+      [8, 32],
+    ]);
   });
 });
 

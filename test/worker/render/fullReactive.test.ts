@@ -73,7 +73,18 @@ function job(fields: Partial<RenderJob> = {}): RenderJob {
 const encoderStarts = () => counting.starts(ENCODER);
 
 async function frameCount(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file]);
+  const { stdout } = await run('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-select_streams',
+    'v:0',
+    '-show_entries',
+    'stream=nb_read_frames',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
   return Number(stdout.trim());
 }
 
@@ -144,14 +155,14 @@ describe('renderAll', () => {
     expect(names.filter((name) => name.includes('.part'))).toEqual([]);
   });
 
-  it('fails with the encoder\'s error text when the GPU may not fall back, leaving no part file', async () => {
+  it("fails with the encoder's error text when the GPU may not fall back, leaving no part file", async () => {
     const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-nofallback'), encoder: 'nvenc' }));
     await expect(renderAll(ctx, 'nvenc')).rejects.toThrow(/h264_nvenc/);
     expect(await readdir(ctx.dir)).toEqual([]);
     expect(logs()).toEqual([]);
   });
 
-  it('fails at once with the platform\'s error when the encoder cannot be started', async () => {
+  it("fails at once with the platform's error when the encoder cannot be started", async () => {
     const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-nostart') }));
     const broken = { ...ctx, ffmpeg: join(dir, 'tidak-ada-ffmpeg') } as RenderContext;
     await expect(renderAll(broken, 'cpu')).rejects.toThrow(/ENOENT/);
@@ -185,7 +196,7 @@ describe('renderSegment', () => {
     expect(await segmentFiles(ctx)).toEqual([]);
   });
 
-  it('a painting failure closes the encoder, deletes the part file and fails with the painter\'s message', async () => {
+  it("a painting failure closes the encoder, deletes the part file and fails with the painter's message", async () => {
     const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-paintfail') }));
     const file = join(ctx.dir, 'loop.mp4');
     await expect(renderSegment(ctx, ctx.segments[0], 'cpu', override(file, 5))).rejects.toThrow('Lukisan gagal.');
@@ -193,7 +204,7 @@ describe('renderSegment', () => {
     expect(ctx.framesDone).toBe(5);
   });
 
-  it('starts a footage video\'s decoder once per segment and stops it when the segment ends', async () => {
+  it("starts a footage video's decoder once per segment and stops it when the segment ends", async () => {
     const footage = { clips: [{ path: clip, video: true, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false };
     const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-footage'), footage }));
     expect(ctx.stillOnly).toBe(false);
@@ -205,7 +216,7 @@ describe('renderSegment', () => {
 });
 
 describe('titleFor', () => {
-  it('paints a blank title once per track with the track\'s name, and none when hidden', async () => {
+  it("paints a blank title once per track with the track's name, and none when hidden", async () => {
     const song2 = join(dir, 'kedua.wav');
     await copyFile(song, song2);
     const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-title'), audio: [song, song2], lyrics: [null, null] }));

@@ -126,14 +126,14 @@ describe('footage decoders', () => {
     expect(starts.every((line) => !line.includes('-stream_loop'))).toBe(true);
   });
 
-  it('leave a clip of unknown length to FFmpeg\'s own loop', async () => {
+  it("leave a clip of unknown length to FFmpeg's own loop", async () => {
     const ctx = { ...footage({ start: 0 }), clipLengths: [0] };
     await clipSource(ctx, 0, 0);
     stopAllClips(ctx);
     expect((await decoderStarts())[0]).toContain('-stream_loop -1 -ss 0.000');
   });
 
-  it('restart when the wanted frame is not the next one, at that frame\'s clip time', async () => {
+  it("restart when the wanted frame is not the next one, at that frame's clip time", async () => {
     const ctx = footage({ start: 0 });
     for (let g = 0; g < 5; g++) await clipSource(ctx, 0, g);
     const jumped = (await clipSource(ctx, 0, 45)) as Surface;
@@ -144,7 +144,7 @@ describe('footage decoders', () => {
     expect(starts.map((line) => line.match(/-ss (\S+)/)![1])).toEqual(['0.000', '1.500']);
   });
 
-  it('play at the plan\'s speed with setpts in front of the other filters', async () => {
+  it("play at the plan's speed with setpts in front of the other filters", async () => {
     const ctx = footage({ start: 0 }, {}, 5, 2);
     const { shown, wanted } = await playFrames(ctx, 60, (g) => ((g / FPS) * 2) % 3);
     expect(shown).toEqual(wanted);

@@ -107,7 +107,17 @@ describe('jobKey', () => {
   });
 
   it('treats absent options like their defaults', async () => {
-    const explicit = { ...baseJob(), codec: 'h264', quality: 'balanced', cbrKbps: 0, crossfade: 0, volume: 1, targetSeconds: 0, clipFade: 0, clipTransition: 'black' } as RenderJob;
+    const explicit = {
+      ...baseJob(),
+      codec: 'h264',
+      quality: 'balanced',
+      cbrKbps: 0,
+      crossfade: 0,
+      volume: 1,
+      targetSeconds: 0,
+      clipFade: 0,
+      clipTransition: 'black',
+    } as RenderJob;
     expect(await jobKey(explicit)).toBe(await jobKey(baseJob()));
   });
 

@@ -6,7 +6,12 @@ describe('nextProgress', () => {
     const c = newCounters(750, 0);
     c.framesDone = c.resumedFrames = 300;
     expect(nextProgress(c, 'cpu', true, 10)).toEqual({
-      type: 'progress', framesDone: 300, totalFrames: 750, resumedFrames: 300, fps: 0, encoder: 'cpu',
+      type: 'progress',
+      framesDone: 300,
+      totalFrames: 750,
+      resumedFrames: 300,
+      fps: 0,
+      encoder: 'cpu',
     });
     expect(nextProgress(c, 'cpu', false, 209)).toBeNull();
     expect(nextProgress(c, 'cpu', true, 209)).not.toBeNull();

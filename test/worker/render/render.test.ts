@@ -27,7 +27,10 @@ function runByHand(args: string[]): Promise<{ code: number | null; lines: unknow
       expect(text.endsWith('\n')).toBe(true);
       resolve({
         code: error ? (error.code as number) : 0,
-        lines: text.trimEnd().split('\n').map((line) => JSON.parse(line)),
+        lines: text
+          .trimEnd()
+          .split('\n')
+          .map((line) => JSON.parse(line)),
       });
     });
   });

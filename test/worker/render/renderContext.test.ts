@@ -55,7 +55,12 @@ function pixel(surface: Surface, x: number, y: number): number[] {
 
 describe('prepareRender', () => {
   it('lays out the timeline, the segments and the cache folder of the job', async () => {
-    const lyrics = [[{ start: 3, end: 4, text: 'dua' }, { start: 1, end: 2, text: 'satu' }]];
+    const lyrics = [
+      [
+        { start: 3, end: 4, text: 'dua' },
+        { start: 1, end: 2, text: 'satu' },
+      ],
+    ];
     const ctx = await prepareRender(job({ lyrics, encoder: 'bogus' as never }));
     expect(ctx.tracks).toEqual([{ path: tone, source: 0, name: 'nada', frames: 750, startFrame: 0 }]);
     expect(ctx).toMatchObject({ totalFrames: 750, duration: 25, fps: 30, width: 320, height: 180, encoder: 'cpu' });
@@ -118,9 +123,7 @@ describe('prepareRender', () => {
     ['slide', 0, { blend: false, fadeIn: 0, fadeOut: 0 }],
     ['tidak-dikenal', 9, { blend: false, fadeIn: 5, fadeOut: 0 }],
   ])('with transition %s and clip fade %s keeps the intro and fades beside it', async (transition, clipFade, expected) => {
-    const ctx = await prepareRender(
-      job({ introVideo: clip, outroVideo: join(dir, 'tidak-ada.mp4'), clipTransition: transition, clipFade }),
-    );
+    const ctx = await prepareRender(job({ introVideo: clip, outroVideo: join(dir, 'tidak-ada.mp4'), clipTransition: transition, clipFade }));
     expect({ blend: ctx.blend, fadeIn: ctx.scene.fadeIn, fadeOut: ctx.scene.fadeOut }).toEqual(expected);
     expect([ctx.introVideo, ctx.outroVideo]).toEqual([clip, null]);
     expect(ctx.transition).toBe(transition === 'slide' ? 'slide' : 'black');
@@ -128,18 +131,23 @@ describe('prepareRender', () => {
 
   it('registers the fonts whose files exist under their names', async () => {
     const dejavu = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
-    await prepareRender(job({ fonts: [{ name: 'Huruf Uji', path: dejavu }, { name: 'Huruf Hilang', path: join(dir, 'x.ttf') }] }));
+    await prepareRender(
+      job({
+        fonts: [
+          { name: 'Huruf Uji', path: dejavu },
+          { name: 'Huruf Hilang', path: join(dir, 'x.ttf') },
+        ],
+      }),
+    );
     expect(GlobalFonts.has('Huruf Uji')).toBe(true);
     expect(GlobalFonts.has('Huruf Hilang')).toBe(false);
   });
 
   it('refuses an unknown quality before probing anything', async () => {
-    await expect(prepareRender(job({ quality: 'ultra' as never, ffmpeg: join(dir, 'tanpa-ffmpeg') }))).rejects.toThrow(
-      'Kualitas video "ultra" tidak dikenal.',
-    );
+    await expect(prepareRender(job({ quality: 'ultra' as never, ffmpeg: join(dir, 'tanpa-ffmpeg') }))).rejects.toThrow('Kualitas video "ultra" tidak dikenal.');
   });
 
-  it('fails with the decoder\'s message for a background picture that cannot be decoded', async () => {
+  it("fails with the decoder's message for a background picture that cannot be decoded", async () => {
     const broken = join(dir, 'rusak.png');
     await writeFile(broken, 'bukan gambar');
     const footage = { clips: [{ path: broken, video: false, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false };
@@ -149,7 +157,10 @@ describe('prepareRender', () => {
 
 describe('media decode size', () => {
   it.each([
-    ['  Stream #0:0[0x1](und): Video: h264 (High) (avc1 / 0x31637661), yuv420p(tv, bt709, progressive), 1280x720 [SAR 1:1 DAR 16:9], 30 fps', { width: 1280, height: 720 }],
+    [
+      '  Stream #0:0[0x1](und): Video: h264 (High) (avc1 / 0x31637661), yuv420p(tv, bt709, progressive), 1280x720 [SAR 1:1 DAR 16:9], 30 fps',
+      { width: 1280, height: 720 },
+    ],
     ['  Stream #0:0: Video: png, rgba(pc), 32x18, 25 tbr', { width: 32, height: 18 }],
     ['  Stream #0:0: Audio: mp3, 44100 Hz, stereo', null],
   ])('reads the size of %s', (report, size) => {
@@ -157,9 +168,18 @@ describe('media decode size', () => {
   });
 
   it.each([
-    [{ width: 640, height: 480 }, { width: 240, height: 180 }],
-    [{ width: 100, height: 50 }, { width: 100, height: 50 }],
-    [{ width: 3840, height: 200 }, { width: 320, height: 17 }],
+    [
+      { width: 640, height: 480 },
+      { width: 240, height: 180 },
+    ],
+    [
+      { width: 100, height: 50 },
+      { width: 100, height: 50 },
+    ],
+    [
+      { width: 3840, height: 200 },
+      { width: 320, height: 17 },
+    ],
     [null, { width: 320, height: 180 }],
   ])('fits %o into a 320 × 180 frame as %o', (size, expected) => {
     expect(decodeSize(size, 320, 180)).toEqual(expected);

@@ -44,7 +44,13 @@ async function runJob(job: unknown): Promise<Run> {
     execFile(process.execPath, [entry, file], { cwd: root }, (error, stdout) => {
       const text = stdout.toString();
       expect(text.endsWith('\n')).toBe(true);
-      resolve({ code: error ? (error.code as number) : 0, events: text.trimEnd().split('\n').map((line) => JSON.parse(line)) });
+      resolve({
+        code: error ? (error.code as number) : 0,
+        events: text
+          .trimEnd()
+          .split('\n')
+          .map((line) => JSON.parse(line)),
+      });
     });
   });
 }
@@ -79,7 +85,10 @@ describe('a standalone job with a missing input', () => {
     ],
     [
       'a missing footage clip',
-      () => smallJob({ footage: { clips: [{ path: join(dir, 'klip.mp4'), video: true, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false } }),
+      () =>
+        smallJob({
+          footage: { clips: [{ path: join(dir, 'klip.mp4'), video: true, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false },
+        }),
       () => `File footage tidak ditemukan: ${join(dir, 'klip.mp4')}`,
     ],
     [
@@ -93,7 +102,11 @@ describe('a standalone job with a missing input', () => {
       () => smallJob({ logo: join(dir, 'logo.png'), ffmpeg: join(dir, 'tanpa-ffmpeg') }),
       () => `File logo tidak ditemukan: ${join(dir, 'logo.png')}`,
     ],
-    ['a song without a readable duration', () => smallJob({ audio: [tone, notAudio], lyrics: [null, null] }), () => `Tidak bisa membaca durasi audio: ${notAudio}`],
+    [
+      'a song without a readable duration',
+      () => smallJob({ audio: [tone, notAudio], lyrics: [null, null] }),
+      () => `Tidak bisa membaca durasi audio: ${notAudio}`,
+    ],
   ])('%s fails with its message and exit code 1', async (_, job, message) => {
     expect(await runJob(job())).toEqual({ code: 1, events: [{ type: 'error', message: message() }] });
   });

@@ -40,7 +40,12 @@ describe('checks of a hand-made job', () => {
 
   it('keeps the numbers of a job the main process made', () => {
     expect(jobNumbers(job({ clipFade: 1.5, crossfade: 3, volume: 0.8, targetSeconds: 1800, segmentSeconds: 10, cbrKbps: 8000 }))).toEqual({
-      clipFade: 1.5, crossfade: 3, volume: 0.8, targetSeconds: 1800, segmentSeconds: 10, cbrKbps: 8000,
+      clipFade: 1.5,
+      crossfade: 3,
+      volume: 0.8,
+      targetSeconds: 1800,
+      segmentSeconds: 10,
+      cbrKbps: 8000,
     });
   });
 

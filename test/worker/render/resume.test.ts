@@ -121,16 +121,17 @@ describe('resume after a crash', () => {
     })();
     await exited(again);
     await watching;
-    const events = out.trimEnd().split('\n').map((line) => JSON.parse(line));
+    const events = out
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line));
 
     const frames = done.length * 30;
     expect(events[0]).toEqual({ type: 'log', message: `Melanjutkan: ${done.length} dari 4 segmen sudah jadi.` });
     expect(events[1]).toMatchObject({ type: 'progress', framesDone: frames, resumedFrames: frames, totalFrames: 120 });
     expect([...seen]).toEqual([mtimeMs]);
     const encoded = await counting.starts(ENCODER);
-    expect(encoded.map((line) => line.match(/seg-\d+-(\d+)/)![1])).toEqual(
-      ['00000', '00001', '00002', '00003'].slice(done.length),
-    );
+    expect(encoded.map((line) => line.match(/seg-\d+-(\d+)/)![1])).toEqual(['00000', '00001', '00002', '00003'].slice(done.length));
     const progress = events.filter((e) => e.type === 'progress');
     expect(progress.at(-1)).toMatchObject({ framesDone: 120, encoder: 'cpu' });
   });

@@ -42,11 +42,36 @@ async function premixed(plan: SongStreamPlan, chunkTurns: number): Promise<Float
 /** The same turns mixed in one graph, every turn its own input. */
 async function inOneGraph(plan: SongStreamPlan, totalFrames: number): Promise<Float32Array> {
   const tracks = plan.tracks.map((track, i) => ({ ...track, source: i }));
-  const mix = buildMix({ ...plan, tracks, totalFrames, cutShort: false, intro: null, outro: null, introOverlap: 0, outroOverlap: 0, introFrames: 0, media: [] });
+  const mix = buildMix({
+    ...plan,
+    tracks,
+    totalFrames,
+    cutShort: false,
+    intro: null,
+    outro: null,
+    introOverlap: 0,
+    outroOverlap: 0,
+    introFrames: 0,
+    media: [],
+  });
   expect(mix.streamsSongs).toBe(false);
   const result = await runFfmpeg('ffmpeg', [
-    '-v', 'error', '-f', 'lavfi', '-i', 'anullsrc', ...mix.inputs,
-    '-filter_complex', mix.chains.join(';'), '-map', '[a]', '-c:a', 'pcm_f32le', '-f', 'f32le', 'pipe:1',
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'anullsrc',
+    ...mix.inputs,
+    '-filter_complex',
+    mix.chains.join(';'),
+    '-map',
+    '[a]',
+    '-c:a',
+    'pcm_f32le',
+    '-f',
+    'f32le',
+    'pipe:1',
   ]);
   expect(result.code).toBe(0);
   return floatsOf(result.stdout);
@@ -64,7 +89,15 @@ describe('songChunks', () => {
     ['with crossfades, several turns per run', 0.4, 3],
     ['without crossfades', 0, 2],
   ])('gives the samples of the one-graph mix %s', async (_name, crossfade, chunkTurns) => {
-    const timeline = layTimeline([{ path: songA, duration: 1.9 }, { path: songB, duration: 1.3 }], 30, crossfade, 7.5);
+    const timeline = layTimeline(
+      [
+        { path: songA, duration: 1.9 },
+        { path: songB, duration: 1.3 },
+      ],
+      30,
+      crossfade,
+      7.5,
+    );
     expect(timeline.tracks.length).toBeGreaterThan(4);
     const plan: SongStreamPlan = { fps: 30, tracks: timeline.tracks, crossFrames: timeline.crossFrames, volume: 0.8 };
     const streamed = await premixed(plan, chunkTurns);
@@ -119,7 +152,11 @@ describe('runWithSongStream', () => {
   });
 
   it('a reading process that fails stops the runs and gives its error text', async () => {
-    const result = await runWithSongStream('ffmpeg', ['-v', 'error', '-f', 'f32le', '-i', 'pipe:0', '-c:a', 'no-such-codec', join(dir, 'x.wav')], songChunks(plan(), 1));
+    const result = await runWithSongStream(
+      'ffmpeg',
+      ['-v', 'error', '-f', 'f32le', '-i', 'pipe:0', '-c:a', 'no-such-codec', join(dir, 'x.wav')],
+      songChunks(plan(), 1),
+    );
     expect(result.code).not.toBe(0);
     expect(result.stderr).toMatch(/no-such-codec/i);
     await expect(stat(join(dir, 'x.wav'))).rejects.toThrow();

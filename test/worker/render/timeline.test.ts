@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cutSegments,
-  layTimeline,
-  MAX_TURNS,
-  segmentFileName,
-  segmentFrames,
-  segmentPath,
-  trackName,
-  type Song,
-} from '../../../src/worker/render/timeline';
+import { cutSegments, layTimeline, MAX_TURNS, segmentFileName, segmentFrames, segmentPath, trackName, type Song } from '../../../src/worker/render/timeline';
 
 const song = (path: string, duration: number): Song => ({ path, duration });
-const frames = (songs: Song[], fps: number, crossfade: number, target: number) =>
-  layTimeline(songs, fps, crossfade, target).tracks.map((t) => t.frames);
+const frames = (songs: Song[], fps: number, crossfade: number, target: number) => layTimeline(songs, fps, crossfade, target).tracks.map((t) => t.frames);
 
 describe('layTimeline', () => {
   it('shortens every turn but the last by the crossfade, which never exceeds a third of a song', () => {
@@ -100,11 +90,7 @@ describe('segments', () => {
       { track: 0, index: 1, first: 300, count: 300 },
       { track: 0, index: 2, first: 600, count: 150 },
     ]);
-    expect(segments.map((s) => segmentFileName(s, 'cpu'))).toEqual([
-      'seg-0000-00000.cpu.mp4',
-      'seg-0000-00001.cpu.mp4',
-      'seg-0000-00002.cpu.mp4',
-    ]);
+    expect(segments.map((s) => segmentFileName(s, 'cpu'))).toEqual(['seg-0000-00000.cpu.mp4', 'seg-0000-00001.cpu.mp4', 'seg-0000-00002.cpu.mp4']);
     expect(segmentPath('/cache/abc', segments[2], 'nvenc')).toBe('/cache/abc/seg-0000-00002.nvenc.mp4');
   });
 
@@ -118,9 +104,7 @@ describe('segments', () => {
   });
 
   it('pads large numbers only to their minimum width', () => {
-    expect(segmentFileName({ track: 12345, index: 123456, first: 0, count: 1 }, 'videotoolbox')).toBe(
-      'seg-12345-123456.videotoolbox.mp4',
-    );
+    expect(segmentFileName({ track: 12345, index: 123456, first: 0, count: 1 }, 'videotoolbox')).toBe('seg-12345-123456.videotoolbox.mp4');
   });
 
   it.each([

@@ -163,7 +163,14 @@ describe('separate: what the model gives', () => {
     const [from, to] = inner(samples).map((i) => i / 2);
     expect(maxDiff(channel(vocals.samples, 0), scaled(right, COMPENSATE), from, to)).toBeLessThan(1e-4);
     expect(maxDiff(channel(vocals.samples, 1), scaled(left, COMPENSATE), from, to)).toBeLessThan(1e-4);
-    expect(maxDiff(channel(instrumental.samples, 0), left.map((v, i) => v - right[i] * COMPENSATE), from, to)).toBeLessThan(1e-4);
+    expect(
+      maxDiff(
+        channel(instrumental.samples, 0),
+        left.map((v, i) => v - right[i] * COMPENSATE),
+        from,
+        to,
+      ),
+    ).toBeLessThan(1e-4);
   });
 
   it('runs a model with symbolic sizes at 3072 × 256', async () => {

@@ -37,7 +37,10 @@ function runByHand(args: string[]): Promise<{ code: number; lines: Array<Record<
     execFile(process.execPath, [entry, ...args], { cwd: root }, (error, stdout) => {
       resolve({
         code: error ? (error.code as number) : 0,
-        lines: stdout.trimEnd().split('\n').map((line) => JSON.parse(line)),
+        lines: stdout
+          .trimEnd()
+          .split('\n')
+          .map((line) => JSON.parse(line)),
       });
     });
   });
