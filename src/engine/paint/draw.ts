@@ -48,8 +48,7 @@ export interface FrameState {
   trackIndex?: number;
 }
 
-/** Fallback families of the title and text fonts. */
-export const FONT = '"Segoe UI", Arial, sans-serif';
+export { FONT } from './fallbackFont';
 
 export const NOISE_SIZE = 256;
 
