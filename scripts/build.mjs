@@ -45,3 +45,6 @@ if (existsSync(at('src/renderer/index.html'))) {
   const { build: viteBuild } = await import('vite');
   await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
 }
+
+// The fonts the application ships, copied from the system's font packages.
+await import('./bundle-fonts.mjs');

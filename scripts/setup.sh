@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 
 DEBIAN_PACKAGES=(
   ffmpeg
-  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core
+  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core fontconfig
   chromium
   zenity libnotify-bin xdg-utils
 )

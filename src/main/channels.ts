@@ -7,11 +7,12 @@ import { REQUEST_CHANNELS, TEST_MEMBERS, UPDATE_CHANNELS, type RequestChannel, t
 import { CORE_HANDLERS } from './coreChannels';
 import { allowMedia } from './media';
 import { notYetAvailable } from './pending';
+import { SETTINGS_HANDLERS } from './settings/settingsChannels';
 
 export type ChannelHandlers = Partial<Record<RequestChannel | TestChannel, IpcHandler>>;
 
 /** Every service's handlers. */
-const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS];
+const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS, SETTINGS_HANDLERS];
 
 /** Test-only channels, registered with RUVO_TEST_HOOKS=1. */
 const TEST_HANDLERS: ChannelHandlers = {

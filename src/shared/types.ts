@@ -53,6 +53,21 @@ export interface BatchOptions {
   randomColors: boolean;
 }
 
+/** Where FFmpeg is, what it offers for hardware encoding, and the graphics hardware. */
+export interface HardwareInfo {
+  ffmpeg: {
+    /** The version probe of the chosen program answered. */
+    found: boolean;
+    /** The program as it was run (a path, or "ffmpeg" from the search path); null when not found. */
+    path: string | null;
+    version: string | null;
+    nvenc: boolean;
+    gpuEncoder: Exclude<Encoder, 'cpu'> | null;
+  };
+  /** The graphics card's name; on macOS the processor's. */
+  gpu: string | null;
+}
+
 /** A font file under the family name the scene uses; shipped fonts also carry a weight. */
 export interface FontEntry {
   name: string;

@@ -60,7 +60,7 @@ describe('the window page in Chromium', () => {
       const api = (window as any).ruvo;
       const info = await api.appInfo();
       const update = await api.getUpdateState();
-      const failure = await api.getSettings().then(
+      const failure = await api.transcribeLyrics('/never/chosen.mp3', null).then(
         () => null,
         (error: Error) => error.message,
       );
@@ -70,7 +70,7 @@ describe('the window page in Chromium', () => {
     expect(result).toEqual({
       info: { name: 'Ruvo', version: '0.1.0' },
       update: { status: 'disabled', current: '0.1.0' },
-      failure: "Error invoking remote method 'settings:get': Error: Fitur ini belum tersedia di versi ini.",
+      failure: "Error invoking remote method 'lyrics:transcribe': Error: Fitur ini belum tersedia di versi ini.",
       remover: 'function',
     });
   });

@@ -4,7 +4,16 @@ import { REQUEST_CHANNELS, UPDATE_CHANNELS } from '../../src/shared/bridgeChanne
 import { runApp, startApp, type AppProcess } from '../helpers/app';
 
 const NOT_YET = (channel: string) => `Error invoking remote method '${channel}': Error: Fitur ini belum tersedia di versi ini.`;
-const BUILT = new Set(['app:info', 'shell:showInFolder', 'shell:openExternal', ...UPDATE_CHANNELS]);
+const BUILT = new Set([
+  'app:info',
+  'shell:showInFolder',
+  'shell:openExternal',
+  'settings:get',
+  'settings:set',
+  'hardware:get',
+  'fonts:bundled',
+  ...UPDATE_CHANNELS,
+]);
 
 describe('the running main process', () => {
   let ruvo: AppProcess;
