@@ -7,12 +7,14 @@ import { REQUEST_CHANNELS, TEST_MEMBERS, UPDATE_CHANNELS, type RequestChannel, t
 import { CORE_HANDLERS } from './coreChannels';
 import { allowMedia } from './media';
 import { notYetAvailable } from './pending';
+import { enqueue } from './render/queue';
+import { installQueueRelays, QUEUE_HANDLERS } from './render/queueChannels';
 import { SETTINGS_HANDLERS } from './settings/settingsChannels';
 
 export type ChannelHandlers = Partial<Record<RequestChannel | TestChannel, IpcHandler>>;
 
 /** Every service's handlers. */
-const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS, SETTINGS_HANDLERS];
+const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS, SETTINGS_HANDLERS, QUEUE_HANDLERS];
 
 /** Test-only channels, registered with RUVO_TEST_HOOKS=1. */
 const TEST_HANDLERS: ChannelHandlers = {
@@ -20,6 +22,10 @@ const TEST_HANDLERS: ChannelHandlers = {
     if (Array.isArray(paths)) for (const path of paths) allowMedia(path);
   },
   'test:queueDialogAnswer': (_event, answer: unknown) => queueDialogAnswer(answer),
+  // Lets the page name any FFmpeg program, hence only with the hooks on.
+  'test:enqueueJob': (_event, name: unknown, job: any) => {
+    enqueue(String(name), job);
+  },
 };
 
 export function testHooksEnabled(): boolean {
@@ -32,6 +38,7 @@ export function registerIpc(hub: IpcHub = ipcMain, testHooks = testHooksEnabled(
   for (const table of tables) {
     for (const [channel, handler] of Object.entries(table)) hub.handle(channel, handler);
   }
+  installQueueRelays(hub);
   const expected: string[] = REQUEST_CHANNELS.filter((channel) => !UPDATE_CHANNELS.includes(channel));
   if (testHooks) expected.push(...TEST_MEMBERS.map(([, channel]) => channel));
   for (const channel of expected) {

@@ -30,6 +30,5 @@ export function runDemo(_script: string, _output: string): void {
   refuseRun('Rekaman demonstrasi (--demo=) belum tersedia di versi ini; tidak ada video yang dibuat.');
 }
 
-/** Nothing renders or runs audio tasks yet, so there is nothing to cancel. */
-export function cancelRender(): void {}
+/** No audio task runs yet, so there is nothing to cancel. */
 export function cancelAudioTask(): void {}

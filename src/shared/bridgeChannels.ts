@@ -61,6 +61,7 @@ export const EVENT_MEMBERS = [
 export const TEST_MEMBERS = [
   ['allowMedia', 'test:allowMedia'],
   ['queueDialogAnswer', 'test:queueDialogAnswer'],
+  ['enqueueJob', 'test:enqueueJob'],
 ] as const;
 
 export type RequestChannel = (typeof REQUEST_MEMBERS)[number][1];

@@ -12,6 +12,12 @@ const BUILT = new Set([
   'settings:set',
   'hardware:get',
   'fonts:bundled',
+  'queue:get',
+  'queue:remove',
+  'queue:clearFinished',
+  'queue:state',
+  'queue:setShutdownAfter',
+  'queue:cancelShutdown',
   ...UPDATE_CHANNELS,
 ]);
 

@@ -2,65 +2,14 @@
 // the checks that make a hand-made job file safe to render.
 import type { FootageClip, FootagePlan } from '../../engine/model/footage';
 import { isVideoFile } from '../../engine/model/layers';
-import type { LyricLine } from '../../engine/model/lyrics';
 import { bool, num, obj } from '../../engine/model/validate';
 import { MAX_CBR_KBPS, MAX_CROSSFADE, MAX_TARGET_MINUTES, MAX_VOLUME } from '../../shared/output';
-import type { Encoder, FontEntry, VideoCodec, VideoQuality } from '../../shared/types';
+import { MAX_CLIP_FADE, SEGMENT_SECONDS, type ProgressEvent, type RenderEvent, type RenderJob } from '../../shared/renderJob';
+import type { Encoder } from '../../shared/types';
 import { post } from '../workerProcess';
 
-/** Seconds of video in one cached segment, as the main process asks for it. */
-export const SEGMENT_SECONDS = 10;
-export const MAX_CLIP_FADE = 5;
-
-/**
- * What the main process hands a render worker. The worker reads every field
- * defensively: a job file may be written by hand, and older jobs carry
- * `background` instead of `footage`.
- */
-export interface RenderJob {
-  audio: string[];
-  footage?: FootagePlan;
-  /** Older jobs: one picture or video as the whole background. */
-  background?: string | null;
-  logo?: string | null;
-  /** One entry per `audio` entry. */
-  lyrics?: (LyricLine[] | null)[];
-  introVideo?: string | null;
-  outroVideo?: string | null;
-  clipFade?: number;
-  clipTransition?: string;
-  fonts?: FontEntry[];
-  output: string;
-  /** Sanitized again by the worker. */
-  scene?: unknown;
-  ffmpeg: string;
-  encoder: Encoder;
-  allowFallback?: boolean;
-  cacheRoot: string;
-  segmentSeconds: number;
-  codec?: VideoCodec;
-  quality?: VideoQuality;
-  cbrKbps?: number;
-  crossfade?: number;
-  volume?: number;
-  targetSeconds?: number;
-}
-
-export type ProgressEvent = {
-  type: 'progress';
-  framesDone: number;
-  totalFrames: number;
-  resumedFrames: number;
-  fps: number;
-  encoder: Encoder;
-};
-
-export type RenderEvent =
-  | ProgressEvent
-  | { type: 'log'; message: string }
-  | { type: 'done'; output: string; seconds: number }
-  | { type: 'error'; message: string }
-  | { type: 'cancelled' };
+export { MAX_CLIP_FADE, SEGMENT_SECONDS };
+export type { ProgressEvent, RenderEvent, RenderJob };
 
 export function postEvent(event: RenderEvent): void {
   post(event);
