@@ -2,11 +2,16 @@
 // over a still background at 1920×1080, 300 frames, each frame's RGBA read
 // back as the encoder would get it. A second run turns on the per-frame
 // effects (beat motion, grade blur, grain, scanlines, colour split, pulses).
+// Then the heavy corners of the lyric layer: a karaoke line wrapped to three
+// lines with outline, shadow and glow; a multi column of nine rows; the same
+// column as a wall tilted back by 35 degrees. Their lines change every two
+// seconds, so a wrap is measured anew five times in a run.
 //
 //   npx tsx bench/paint.ts
 import type { Ctx } from '../src/engine/model/surface';
 import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/paint/draw';
 import { backgroundTransform } from '../src/engine/signals/motion';
+import { activeLyric, type LyricLine } from '../src/engine/model/lyrics';
 import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/model/scene';
 import type { MusicLevels } from '../src/engine/signals/spectrum';
 import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
@@ -33,7 +38,7 @@ function levelsAt(n: number): MusicLevels {
   return { bass: 0.5 + 0.5 * Math.sin(n * 0.4), treble: 0.5 + 0.5 * Math.cos(n * 0.9), kick: n % 15 === 0 ? 1 : 0 };
 }
 
-async function bench(label: string, scene: Scene): Promise<void> {
+async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | null = null): Promise<void> {
   const picture = backgroundPicture();
   const still = bakeStillBackground(nodeCanvasFactory, scene, null, picture);
   const canvas = nodeCanvasFactory(scene.width, scene.height);
@@ -51,6 +56,8 @@ async function bench(label: string, scene: Scene): Promise<void> {
     title: null,
     lyric: null,
     noise,
+    lyricLines: lines,
+    lyricTime: 0,
   };
   let bytes = 0;
   const started = process.hrtime.bigint();
@@ -59,6 +66,8 @@ async function bench(label: string, scene: Scene): Promise<void> {
     state.time = n / scene.fps;
     state.levels = levelsAt(n);
     state.move = backgroundTransform(scene, state.levels, state.time);
+    state.lyric = activeLyric(lines, state.time);
+    state.lyricTime = state.time;
     drawStillBackground(ctx, scene, still, state.move, state.levels, state.time);
     drawForeground(ctx, scene, state);
     bytes += read.data().length;
@@ -91,3 +100,17 @@ await bench(
     },
   }),
 );
+
+const LONG_LINE = 'Di bawah langit malam yang sunyi aku menunggu kabar darimu sampai bintang terakhir jatuh di ujung kota';
+const lyricLines: LyricLine[] = Array.from({ length: 12 }, (_, i) => ({
+  start: 2 * i,
+  end: 2 * i + 2,
+  text: `${LONG_LINE} ${i + 1}`,
+  sub: 'Terjemahan baris ini',
+}));
+const columnLines: LyricLine[] = lyricLines.map((line, i) => ({ ...line, text: `Baris lirik nomor ${i + 1} yang cukup panjang` }));
+const lyricScene = (lyrics: Partial<Scene['lyrics']>): Scene =>
+  sanitizeScene({ ...DEFAULT_SCENE, lyrics: { ...DEFAULT_SCENE.lyrics, karaoke: true, outline: 1, shadow: 0.6, size: 0.07, ...lyrics } });
+await bench('lyrics: karaoke single line in three lines, glow', lyricScene({ animation: 'glow' }), lyricLines);
+await bench('lyrics: multi, 9 rows', lyricScene({ layout: 'multi', rows: 9, spacing: 1.2, size: 0.05 }), columnLines);
+await bench('lyrics: wall, 9 rows, tilt 35', lyricScene({ layout: 'wall', rows: 9, spacing: 1.2, size: 0.05, wallTilt: 35 }), columnLines);

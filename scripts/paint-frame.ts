@@ -6,7 +6,7 @@
 //     --levels 0.8,0.3,0.5   bass, treble and kick, with silent bars (without --audio)
 //     --background pic.jpg   a still background picture
 //     --logo logo.png        the logo picture
-//     --lyrics song.lrc      timed lyrics (LRC or SRT)
+//     --lyrics song.lrc      timed lyrics: LRC, SRT, or a .json list of lines as a project stores them
 //     --duration 180         video length for fades and timers (the song's length with --audio)
 //     --ffmpeg /usr/bin/ffmpeg
 // Without --scene it paints the default scene.
@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import type { Ctx } from '../src/engine/model/surface';
 import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/paint/draw';
 import type { Picture } from '../src/engine/model/surface';
-import { activeLyric, parseLyrics, type LyricLine } from '../src/engine/model/lyrics';
+import { activeLyric, parseLyrics, sanitizeLyrics, type LyricLine } from '../src/engine/model/lyrics';
 import { SILENT, backgroundTransform } from '../src/engine/signals/motion';
 import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/model/scene';
 import type { MusicLevels } from '../src/engine/signals/spectrum';
@@ -110,9 +110,21 @@ async function pictureOf(path: string | null): Promise<Picture | null> {
   }
 }
 
+/** LRC and SRT carry neither translations nor word timing; a project's own line list carries both. */
+function linesOf(source: string, path: string): LyricLine[] {
+  if (extname(path).toLowerCase() !== '.json') return parseLyrics(source, basename(path));
+  const raw: unknown = JSON.parse(source);
+  if (!Array.isArray(raw)) throw new Error('isinya bukan daftar baris lirik');
+  return sanitizeLyrics(raw);
+}
+
 async function lyricsOf(path: string | null): Promise<LyricLine[] | null> {
   if (path === null) return null;
-  return parseLyrics(await readFile(path, 'utf8'), basename(path));
+  try {
+    return linesOf(await readFile(path, 'utf8'), path);
+  } catch (err) {
+    fail(`Lirik tidak dapat dibaca: ${path} (${(err as Error).message})`);
+  }
 }
 
 /** The title as the render paints it: the scene's text, else the song's name, once over the whole frame. */

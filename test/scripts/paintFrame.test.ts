@@ -25,10 +25,26 @@ async function probe(path: string, x: number, y: number) {
   return { size: [image.width, image.height], rgb: [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)] };
 }
 
+/** How many rows from y0 up to y1 of a PNG file hold a bright pixel. */
+async function brightRows(path: string, y0: number, y1: number): Promise<number> {
+  const image = await loadImage(await readFile(path));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  const data = ctx.getImageData(0, y0, image.width, y1 - y0).data;
+  let rows = 0;
+  for (let y = 0; y < y1 - y0; y++) {
+    const row = data.subarray(y * image.width * 4, (y + 1) * image.width * 4);
+    if (row.some((v, i) => i % 4 === 0 && v > 200)) rows++;
+  }
+  return rows;
+}
+
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ruvo-paint-frame-'));
   await writeFile(join(dir, 'scene.json'), JSON.stringify({ width: 320, height: 180, dim: 0, backgroundColor: '#204060', fadeIn: 2 }));
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=60:duration=2', join(dir, 'song.wav')]);
+  await writeFile(join(dir, 'rusak.json'), '[{"start": 0,');
+  await writeFile(join(dir, 'objek.json'), '{"start": 0, "end": 2, "text": "satu"}');
 });
 
 afterAll(async () => {
@@ -57,13 +73,36 @@ describe('paint-frame', () => {
     expect((await probe(out, 0, 0)).size).toEqual([1920, 1080]);
   });
 
+  it('paints a translation from a project line list', async () => {
+    const scene = join(dir, 'lyric-scene.json');
+    const lyrics = { size: 0.1, y: 0.4, color: '#ffffff', outline: 0 };
+    await writeFile(scene, JSON.stringify({ width: 320, height: 180, dim: 0, backgroundColor: '#000000', lyrics }));
+    const lines = join(dir, 'lines.json');
+    await writeFile(
+      lines,
+      JSON.stringify([
+        { start: 0, end: 4, text: 'Baris', sub: 'Terjemahan' },
+        { start: 'bukan', text: 'dibuang' },
+      ]),
+    );
+    const out = join(dir, 'lyrics.png');
+    await paintFrame('--scene', scene, '--time', '1', '--lyrics', lines, '--out', out);
+    // The main line's block ends 12 below its centre at 72; the translation lies below that.
+    expect(await brightRows(out, 86, 110)).toBeGreaterThan(0);
+    expect(await brightRows(out, 0, 55)).toBe(0);
+  });
+
   it.each([
     ['levels that are not three numbers', ['--levels', '0.8,0.3'], /tiga angka/],
+    ['a lyric file that is missing', ['--lyrics', '/tidak/ada.lrc'], /Lirik tidak dapat dibaca: \/tidak\/ada\.lrc \(/],
+    ['a lyric list that is not JSON', ['--lyrics', 'BAD_JSON'], /Lirik tidak dapat dibaca: .*rusak\.json \(/],
+    ['a lyric file that holds no list', ['--lyrics', 'NOT_LIST'], /Lirik tidak dapat dibaca: .*bukan daftar baris lirik/],
     ['a scene file that is missing', ['--scene', '/tidak/ada.json'], /Scene tidak dapat dibaca/],
     ['a time that is not a number', ['--time', 'abc'], /bukan angka/],
   ])('fails with a message and writes nothing for %s', async (_name, args, message) => {
     const out = join(dir, 'bad.png');
-    const err = await paintFrame(...args, '--out', out).catch((e: { code: number; stderr: string }) => e);
+    const named = args.map((a) => (a === 'BAD_JSON' ? join(dir, 'rusak.json') : a === 'NOT_LIST' ? join(dir, 'objek.json') : a));
+    const err = await paintFrame(...named, '--out', out).catch((e: { code: number; stderr: string }) => e);
     expect(err).toMatchObject({ code: 1, stderr: expect.stringMatching(message) });
     expect(existsSync(out)).toBe(false);
   });
