@@ -9,6 +9,7 @@ import type { Scene } from '../model/scene';
 import type { Ctx } from '../model/surface';
 import type { Tilt } from '../model/vocabulary';
 import { getPixelScale } from './canvas';
+import { FONT } from './fallbackFont';
 import { drawTilted, type Box } from './tilt';
 
 /** How one line of text is set. */
@@ -23,7 +24,8 @@ export interface LyricFace {
   lineHeight: number;
 }
 
-export const FALLBACK = '"Segoe UI", Arial, sans-serif';
+/** The families a Latin line falls back to, the same as every other painted text's. */
+export const FALLBACK = FONT;
 /** Any character of the Arabic blocks makes a line Arabic, not only its first. */
 export const ARABIC = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 export const ARABIC_FONT = '"Traditional Arabic", "Arabic Typesetting", "Sakkal Majalla", "Segoe UI", serif';
