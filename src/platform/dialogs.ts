@@ -49,9 +49,15 @@ export function queueDialogAnswer(answer: unknown): void {
   else prepared.push(null);
 }
 
+// zenity's patterns are case-sensitive: every letter becomes a bracket of
+// both cases, so "Lagu.Mp3" matches as well as "lagu.mp3" and "LAGU.MP3".
+function anyCasePattern(ext: string): string {
+  return `*.${ext.replace(/[a-z]/gi, (letter) => `[${letter.toLowerCase()}${letter.toUpperCase()}]`)}`;
+}
+
 function filterArgs(filters: readonly FileFilter[] | undefined): string[] {
   return (filters ?? []).map((filter) => {
-    const patterns = filter.extensions.flatMap((ext) => [`*.${ext.toLowerCase()}`, `*.${ext.toUpperCase()}`]);
+    const patterns = filter.extensions.map(anyCasePattern);
     return `--file-filter=${filter.name} | ${[...new Set(patterns)].join(' ')}`;
   });
 }

@@ -70,7 +70,7 @@ describe('the window page in Chromium', () => {
     expect(result).toEqual({
       info: { name: 'Ruvo', version: '0.1.0' },
       update: { status: 'disabled', current: '0.1.0' },
-      failure: "Error invoking remote method 'lyrics:transcribe': Error: Fitur ini belum tersedia di versi ini.",
+      failure: "Error invoking remote method 'lyrics:transcribe': Error: File audio itu belum dipilih di proyek.",
       remover: 'function',
     });
   });

@@ -18,6 +18,16 @@ const BUILT = new Set([
   'queue:state',
   'queue:setShutdownAfter',
   'queue:cancelShutdown',
+  'project:new',
+  'project:open',
+  'project:openPath',
+  'project:save',
+  'media:pick',
+  'media:pickFolder',
+  'fonts:import',
+  'preview:saveScreenshot',
+  'lyrics:import',
+  'lyrics:transcribe',
   ...UPDATE_CHANNELS,
 ]);
 

@@ -40,7 +40,7 @@ describe('zenity arguments', () => {
     });
     expect(args).toContain('--file-selection');
     expect(args).toContain('--title=Pilih audio');
-    expect(args).toContain('--file-filter=Audio | *.mp3 *.MP3 *.wav *.WAV');
+    expect(args).toContain('--file-filter=Audio | *.[mM][pP]3 *.[wW][aA][vV]');
     expect(args).toContain('--multiple');
     expect(args).not.toContain('--directory');
   });

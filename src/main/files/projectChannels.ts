@@ -1,0 +1,78 @@
+// Creating, opening and saving projects from the window. An opened project's
+// media join the allow-list so the window can load them again; the recent
+// list follows every open and save.
+import { join } from 'node:path';
+import { app } from '../../platform/app';
+import type { IpcEvent } from '../../platform/ipc';
+import { PROJECT_EXT } from '../../shared/output';
+import type { OpenedProject } from '../../shared/types';
+import type { ChannelHandlers } from '../channels';
+import { allowProjectMedia } from '../media';
+import { DEFAULT_PROJECT_NAME, loadProject, newProject, saveProject } from '../projects';
+import { addRecentProject, removeRecentProject } from '../settings/settings';
+import { chooseFiles, chooseSavePath, proposedFileName } from './dialogs';
+import { FILTERS, OPEN_PROJECT_TITLE, SAVE_PROJECT_TITLE } from './dialogTables';
+
+export const UNREADABLE_PROJECT = 'File proyek tidak bisa dibaca: ';
+export const PROJECT_NOT_JSON = 'File proyek rusak, isinya bukan JSON: ';
+
+// The platform's words alone are no sentence for the user, so they follow one;
+// the project check's own sentences pass as they are.
+function explainLoadFailure(error: unknown): Error {
+  if (error instanceof SyntaxError) return new Error(PROJECT_NOT_JSON + error.message);
+  if (error instanceof Error && 'code' in error) return new Error(UNREADABLE_PROJECT + error.message);
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Reads and checks a project file, allows its media and puts it first in the recent list. */
+async function openProjectFile(path: string): Promise<OpenedProject> {
+  let opened: OpenedProject;
+  try {
+    opened = await loadProject(path);
+  } catch (error) {
+    throw explainLoadFailure(error);
+  }
+  allowProjectMedia(opened.project);
+  await addRecentProject(path);
+  return opened;
+}
+
+function projectName(project: unknown): unknown {
+  return typeof project === 'object' && project !== null ? (project as { name?: unknown }).name : undefined;
+}
+
+async function saveAs(event: IpcEvent, project: unknown): Promise<string | null> {
+  const fileName = `${proposedFileName(projectName(project), DEFAULT_PROJECT_NAME)}.${PROJECT_EXT}`;
+  return chooseSavePath(event.sender, {
+    title: SAVE_PROJECT_TITLE,
+    filters: FILTERS,
+    defaultPath: join(app.getPath('documents'), fileName),
+  });
+}
+
+export const PROJECT_HANDLERS: ChannelHandlers = {
+  'project:new': (_event, name: unknown) => newProject(typeof name === 'string' ? name : undefined),
+
+  'project:open': async (event) => {
+    const paths = await chooseFiles(event.sender, { title: OPEN_PROJECT_TITLE, filters: FILTERS, properties: ['openFile'] });
+    return paths ? openProjectFile(paths[0]!) : null;
+  },
+
+  'project:openPath': async (_event, path: unknown) => {
+    const file = String(path);
+    try {
+      return await openProjectFile(file);
+    } catch (error) {
+      await removeRecentProject(file);
+      throw error;
+    }
+  },
+
+  'project:save': async (event, project: unknown, path: unknown) => {
+    const target = typeof path === 'string' && path !== '' ? path : await saveAs(event, project);
+    if (target === null) return null;
+    const saved = await saveProject(project, target);
+    await addRecentProject(target);
+    return saved;
+  },
+};
