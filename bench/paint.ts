@@ -6,6 +6,9 @@
 // lines with outline, shadow and glow; a multi column of nine rows; the same
 // column as a wall tilted back by 35 degrees. Their lines change every two
 // seconds, so a wrap is measured anew five times in a run.
+// Then the text elements: the title painted as text every frame (as the
+// preview paints it), 12 text layers, a spinning pulsing logo and a 30-song
+// playlist, once with glowing texts and once without.
 //
 //   npx tsx bench/paint.ts
 import type { Ctx } from '../src/engine/model/surface';
@@ -38,7 +41,21 @@ function levelsAt(n: number): MusicLevels {
   return { bass: 0.5 + 0.5 * Math.sin(n * 0.4), treble: 0.5 + 0.5 * Math.cos(n * 0.9), kick: n % 15 === 0 ? 1 : 0 };
 }
 
-async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | null = null): Promise<void> {
+/** A logo picture: a ring of colours, so spin and crop show. */
+function logoPicture() {
+  const picture = nodeCanvasFactory(512, 400);
+  const ctx = picture.getContext('2d') as Ctx;
+  for (let i = 0; i < 12; i++) {
+    ctx.fillStyle = `hsl(${i * 30}, 80%, 55%)`;
+    ctx.beginPath();
+    ctx.moveTo(256, 200);
+    ctx.arc(256, 200, 260, (i * Math.PI) / 6, ((i + 1) * Math.PI) / 6);
+    ctx.fill();
+  }
+  return picture;
+}
+
+async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | null = null, extras: Partial<FrameState> = {}): Promise<void> {
   const picture = backgroundPicture();
   const still = bakeStillBackground(nodeCanvasFactory, scene, null, picture);
   const canvas = nodeCanvasFactory(scene.width, scene.height);
@@ -58,6 +75,7 @@ async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | 
     noise,
     lyricLines: lines,
     lyricTime: 0,
+    ...extras,
   };
   let bytes = 0;
   const started = process.hrtime.bigint();
@@ -114,3 +132,41 @@ const lyricScene = (lyrics: Partial<Scene['lyrics']>): Scene =>
 await bench('lyrics: karaoke single line in three lines, glow', lyricScene({ animation: 'glow' }), lyricLines);
 await bench('lyrics: multi, 9 rows', lyricScene({ layout: 'multi', rows: 9, spacing: 1.2, size: 0.05 }), columnLines);
 await bench('lyrics: wall, 9 rows, tilt 35', lyricScene({ layout: 'wall', rows: 9, spacing: 1.2, size: 0.05, wallTilt: 35 }), columnLines);
+
+/** Twelve text layers: a timer, a marquee, outlines and glows, one tilted. */
+function textLayers(glow: number): Record<string, unknown>[] {
+  const base = { color: '#ffffff', size: 0.04, outline: true, glow, glowColor: '#ffb020' };
+  const layers: Record<string, unknown>[] = [
+    { ...base, id: 'timer', kind: 'timer', timerMode: 'elapsedTotal', x: 0.95, y: 0.95, align: 'right' },
+    { ...base, id: 'marquee', text: 'Terima kasih sudah menonton, jangan lupa berlangganan', animation: 'marquee', y: 0.88 },
+    { ...base, id: 'tilted', text: 'Miring', x: 0.8, y: 0.3, size: 0.08, tiltY: 30, tiltX: 10 },
+  ];
+  for (let i = layers.length; i < 12; i++) {
+    layers.push({
+      ...base,
+      id: `t${i}`,
+      text: `Teks ke-${i}\nbaris kedua`,
+      x: 0.05 + (i % 3) * 0.3,
+      y: 0.2 + (i % 4) * 0.15,
+      align: 'left',
+      animation: ['pulse', 'float', 'sway', 'blink', 'none'][i % 5],
+    });
+  }
+  return layers;
+}
+
+function textScene(glow: number): Scene {
+  return sanitizeScene({
+    ...DEFAULT_SCENE,
+    title: { ...DEFAULT_SCENE.title, text: 'Judul Lagu Yang Sedang Diputar' },
+    logo: { ...DEFAULT_SCENE.logo, spin: 20, size: 0.22 },
+    effects: { ...DEFAULT_SCENE.effects, logoPulse: 0.8 },
+    playlist: { ...DEFAULT_SCENE.playlist, show: true, icon: 'note', header: 'Daftar Lagu', rows: 10 },
+    texts: textLayers(glow),
+  });
+}
+
+const SONGS = Array.from({ length: 30 }, (_, i) => `Lagu nomor ${i + 1} dari daftar`);
+const textExtras: Partial<FrameState> = { logo: logoPicture(), title: 'Judul Lagu Yang Sedang Diputar', tracks: SONGS, trackIndex: 14 };
+await bench('title, 12 text layers, logo, 30-song playlist, glowing texts', textScene(0.6), null, textExtras);
+await bench('the same without glow', textScene(0), null, textExtras);

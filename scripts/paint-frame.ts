@@ -8,6 +8,8 @@
 //     --logo logo.png        the logo picture
 //     --lyrics song.lrc      timed lyrics: LRC, SRT, or a .json list of lines as a project stores them
 //     --duration 180         video length for fades and timers (the song's length with --audio)
+//     --tracks songs.txt     the video's song names, one a line, for the playlist (the song's name alone by default)
+//     --track-index 3        which of them is playing, from 0
 //     --ffmpeg /usr/bin/ffmpeg
 // Without --scene it paints the default scene.
 import { loadImage } from '@napi-rs/canvas';
@@ -36,6 +38,8 @@ interface Options {
   logo: string | null;
   lyrics: string | null;
   duration: number | null;
+  tracks: string | null;
+  trackIndex: number;
   ffmpeg: string;
 }
 
@@ -81,6 +85,8 @@ async function optionsOf(argv: string[]): Promise<Options> {
       logo: { type: 'string' },
       lyrics: { type: 'string' },
       duration: { type: 'string' },
+      tracks: { type: 'string' },
+      'track-index': { type: 'string' },
       ffmpeg: { type: 'string' },
     },
     strict: true,
@@ -97,6 +103,8 @@ async function optionsOf(argv: string[]): Promise<Options> {
     logo: values.logo ?? null,
     lyrics: values.lyrics ?? null,
     duration: values.duration === undefined ? null : Math.max(0, numberOf(values.duration, 'duration')),
+    tracks: values.tracks ?? null,
+    trackIndex: Math.max(0, Math.floor(numberOf(values['track-index'] ?? '0', 'track-index'))),
     ffmpeg: values.ffmpeg ?? 'ffmpeg',
   };
 }
@@ -125,6 +133,11 @@ async function lyricsOf(path: string | null): Promise<LyricLine[] | null> {
   } catch (err) {
     fail(`Lirik tidak dapat dibaca: ${path} (${(err as Error).message})`);
   }
+}
+
+async function tracksOf(path: string | null, songName: string): Promise<string[]> {
+  if (path === null) return songName ? [songName] : [];
+  return (await readFile(path, 'utf8')).split(/\r?\n/).filter((line) => line.trim() !== '');
 }
 
 /** The title as the render paints it: the scene's text, else the song's name, once over the whole frame. */
@@ -168,8 +181,8 @@ async function paint(o: Options): Promise<Buffer> {
     trackTitle: songName,
     lyricLines: lines,
     lyricTime: time,
-    tracks: songName ? [songName] : [],
-    trackIndex: 0,
+    tracks: await tracksOf(o.tracks, songName),
+    trackIndex: o.trackIndex,
   };
   drawForeground(ctx, scene, state);
   return (canvas as unknown as { encode(kind: 'png'): Promise<Buffer> }).encode('png');

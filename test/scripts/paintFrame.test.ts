@@ -92,6 +92,18 @@ describe('paint-frame', () => {
     expect(await brightRows(out, 0, 55)).toBe(0);
   });
 
+  it('paints the playlist of the songs it is given, the playing one marked', async () => {
+    const scene = join(dir, 'playlist.json');
+    const playlist = { show: true, icon: 'square', size: 0.1, x: 0.1, y: 0.5, activeColor: '#ffffff', numbering: false };
+    await writeFile(scene, JSON.stringify({ width: 320, height: 180, dim: 0, backgroundColor: '#204060', spectrums: [], title: { show: false }, playlist }));
+    await writeFile(join(dir, 'songs.txt'), 'Satu\r\nDua\n\nTiga\n');
+    const out = join(dir, 'playlist.png');
+    await paintFrame('--scene', scene, '--tracks', join(dir, 'songs.txt'), '--track-index', '2', '--out', out);
+    // Rows 27 high about y 90; the icon 0.5 P left of where the labels start.
+    expect((await probe(out, 41, 117)).rgb).toEqual([255, 255, 255]);
+    expect((await probe(out, 41, 63)).rgb).toEqual([32, 64, 96]);
+  });
+
   it.each([
     ['levels that are not three numbers', ['--levels', '0.8,0.3'], /tiga angka/],
     ['a lyric file that is missing', ['--lyrics', '/tidak/ada.lrc'], /Lirik tidak dapat dibaca: \/tidak\/ada\.lrc \(/],
