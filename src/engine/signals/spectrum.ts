@@ -265,3 +265,7 @@ export function levelsFrom(current: BarValues, previous?: BarValues | null): Mus
   const kick = previous ? Math.min(1, Math.max(0, (bass - mean(previous, 0, 3)) * 5)) : 0;
   return { bass, treble, kick };
 }
+
+// The static-loop mode's planning and signals live beside the bars and levels they loop.
+export * from './loopPlan';
+export * from './loopSignals';
