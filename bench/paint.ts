@@ -9,6 +9,9 @@
 // Then the text elements: the title painted as text every frame (as the
 // preview paints it), 12 text layers, a spinning pulsing logo and a 30-song
 // playlist, once with glowing texts and once without.
+// Then media layers: a full-frame picture with all three filters and a
+// polygon mask, and a 1080p green-screen video keyed through the render's
+// own decoder (decode, key and put), and the key alone on a 1080p frame.
 //
 //   npx tsx bench/paint.ts
 import type { Ctx } from '../src/engine/model/surface';
@@ -17,7 +20,16 @@ import { backgroundTransform } from '../src/engine/signals/motion';
 import { activeLyric, type LyricLine } from '../src/engine/model/lyrics';
 import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../src/engine/model/scene';
 import type { MusicLevels } from '../src/engine/signals/spectrum';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { newMedia, type MediaLayer } from '../src/engine/model/layers';
+import { chromaKey, type MediaImage } from '../src/engine/paint/media';
+import { mediaFrame, stopAllMedia } from '../src/worker/render/mediaFrames';
 import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
+import { mediaEntries, type MediaEntry } from '../src/worker/render/paintResources';
 
 const FRAMES = 300;
 
@@ -55,7 +67,16 @@ function logoPicture() {
   return picture;
 }
 
-async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | null = null, extras: Partial<FrameState> = {}): Promise<void> {
+/** Fills the frame's media pictures for time t; none without media layers. */
+type MediaSource = (media: Map<string, MediaImage | null>, t: number) => Promise<void>;
+
+async function bench(
+  label: string,
+  scene: Scene,
+  lines: readonly LyricLine[] | null = null,
+  extras: Partial<FrameState> = {},
+  collectMedia?: MediaSource,
+): Promise<void> {
   const picture = backgroundPicture();
   const still = bakeStillBackground(nodeCanvasFactory, scene, null, picture);
   const canvas = nodeCanvasFactory(scene.width, scene.height);
@@ -75,6 +96,7 @@ async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | 
     noise,
     lyricLines: lines,
     lyricTime: 0,
+    media: new Map(),
     ...extras,
   };
   let bytes = 0;
@@ -86,6 +108,7 @@ async function bench(label: string, scene: Scene, lines: readonly LyricLine[] | 
     state.move = backgroundTransform(scene, state.levels, state.time);
     state.lyric = activeLyric(lines, state.time);
     state.lyricTime = state.time;
+    if (collectMedia && state.media) await collectMedia(state.media as Map<string, MediaImage | null>, state.time);
     drawStillBackground(ctx, scene, still, state.move, state.levels, state.time);
     drawForeground(ctx, scene, state);
     bytes += read.data().length;
@@ -170,3 +193,81 @@ const SONGS = Array.from({ length: 30 }, (_, i) => `Lagu nomor ${i + 1} dari daf
 const textExtras: Partial<FrameState> = { logo: logoPicture(), title: 'Judul Lagu Yang Sedang Diputar', tracks: SONGS, trackIndex: 14 };
 await bench('title, 12 text layers, logo, 30-song playlist, glowing texts', textScene(0.6), null, textExtras);
 await bench('the same without glow', textScene(0), null, textExtras);
+
+const run = promisify(execFile);
+const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-media-'));
+const FFMPEG = 'ffmpeg';
+
+/** The scene's media pictures each frame, exactly as the render collects them. */
+async function renderMedia(scene: Scene): Promise<{ entries: MediaEntry[]; source: MediaSource }> {
+  const entries = await mediaEntries(FFMPEG, scene, nodeCanvasFactory);
+  const at = { ffmpeg: FFMPEG, fps: scene.fps };
+  const source: MediaSource = async (media, t) => {
+    for (const entry of entries) media.set(entry.layer.id, await mediaFrame(at, entry, t));
+  };
+  return { entries, source };
+}
+
+async function benchMedia(label: string, layer: MediaLayer): Promise<void> {
+  const scene = sanitizeScene({ ...DEFAULT_SCENE, medias: [layer] });
+  const { entries, source } = await renderMedia(scene);
+  try {
+    await bench(label, scene, null, {}, source);
+  } finally {
+    stopAllMedia(entries);
+  }
+}
+
+try {
+  const photo = join(dir, 'foto.png');
+  await writeFile(photo, await (backgroundPicture() as unknown as { encode(kind: 'png'): Promise<Buffer> }).encode('png'));
+  await benchMedia('full-frame picture, three filters, polygon mask', {
+    ...newMedia(photo),
+    brightness: 1.2,
+    contrast: 1.1,
+    saturation: 0.8,
+    polygons: [
+      [
+        [0.1, 0.1],
+        [0.9, 0.15],
+        [0.8, 0.9],
+        [0.3, 0.8],
+        [0.15, 0.5],
+      ],
+    ],
+  });
+
+  // Ten seconds of green screen with a coloured test picture moving across it.
+  const clip = join(dir, 'layar-hijau.mp4');
+  await run(FFMPEG, [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0x00ff00:s=1920x1080:d=10:r=30',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=s=640x360:d=10:r=30',
+    '-filter_complex',
+    "[0][1]overlay=x='mod(t*200,1280)':y=360",
+    '-pix_fmt',
+    'yuv420p',
+    '-preset',
+    'veryfast',
+    clip,
+  ]);
+  await benchMedia('1080p video, keyed', { ...newMedia(clip), blend: 'normal', chroma: true });
+
+  const frame = new Uint8Array(1920 * 1080 * 4);
+  for (let p = 0; p < frame.length; p += 4) frame.set(p % 3 === 0 ? [40, 200, 60, 255] : [200, 40, 60, 255], p);
+  const runs = 60;
+  const keyStarted = process.hrtime.bigint();
+  for (let i = 0; i < runs; i++) chromaKey(frame, '#00ff00', 0.3, 0.1, 0.5);
+  const ms = Number(process.hrtime.bigint() - keyStarted) / 1e6 / runs;
+  process.stdout.write(`chromaKey alone: ${ms.toFixed(1)} ms per 1920×1080 frame (spill 0.5)\n`);
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}

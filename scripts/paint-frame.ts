@@ -11,7 +11,8 @@
 //     --tracks songs.txt     the video's song names, one a line, for the playlist (the song's name alone by default)
 //     --track-index 3        which of them is playing, from 0
 //     --ffmpeg /usr/bin/ffmpeg
-// Without --scene it paints the default scene.
+// Without --scene it paints the default scene. The scene's media layers are
+// painted from their own files at that moment, as the render prepares them.
 import { loadImage } from '@napi-rs/canvas';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
@@ -26,7 +27,10 @@ import type { MusicLevels } from '../src/engine/signals/spectrum';
 import { drawTitle } from '../src/engine/paint/texts';
 import { probeDuration } from '../src/worker/ffmpeg';
 import { decodeFrameSignals, shapeFrame, shapedArrays, silentSignals } from '../src/worker/render/frameSignals';
+import { mediaFrame, stopAllMedia } from '../src/worker/render/mediaFrames';
 import { installNodeCanvas, nodeCanvasFactory } from '../src/worker/render/nodeCanvas';
+import { mediaEntries, type MediaEntry } from '../src/worker/render/paintResources';
+import type { MediaImage } from '../src/engine/paint/media';
 
 interface Options {
   scene: Scene;
@@ -149,8 +153,26 @@ function titlePicture(scene: Scene, songName: string): Picture | null {
   return surface;
 }
 
+/** The picture of each media layer at `time`, by layer id; a layer that does not show then has none. */
+async function mediaPictures(entries: readonly MediaEntry[], o: Options, time: number): Promise<Map<string, MediaImage | null>> {
+  const media = new Map<string, MediaImage | null>();
+  const at = { ffmpeg: o.ffmpeg, fps: o.scene.fps };
+  for (const entry of entries) media.set(entry.layer.id, await mediaFrame(at, entry, time));
+  return media;
+}
+
 async function paint(o: Options): Promise<Buffer> {
   installNodeCanvas();
+  // Files that are missing or cannot be read are left out, as the render leaves them out.
+  const entries = await mediaEntries(o.ffmpeg, o.scene, nodeCanvasFactory);
+  try {
+    return await paintWith(o, entries);
+  } finally {
+    stopAllMedia(entries);
+  }
+}
+
+async function paintWith(o: Options, entries: readonly MediaEntry[]): Promise<Buffer> {
   const { scene } = o;
   // The frame at or just before the asked time, painted at its exact moment.
   const frame = Math.floor(o.time * scene.fps + 1e-6);
@@ -177,7 +199,7 @@ async function paint(o: Options): Promise<Buffer> {
     title: titlePicture(scene, songName),
     lyric: activeLyric(lines, time),
     noise: makeNoiseTile(nodeCanvasFactory, scene),
-    media: new Map(),
+    media: await mediaPictures(entries, o, time),
     trackTitle: songName,
     lyricLines: lines,
     lyricTime: time,

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { newMedia } from '../../src/engine/model/layers';
 
 const run = promisify(execFile);
 const TSX = join(process.cwd(), 'node_modules', '.bin', 'tsx');
@@ -102,6 +103,42 @@ describe('paint-frame', () => {
     // Rows 27 high about y 90; the icon 0.5 P left of where the labels start.
     expect((await probe(out, 41, 117)).rgb).toEqual([255, 255, 255]);
     expect((await probe(out, 41, 63)).rgb).toEqual([32, 64, 96]);
+  });
+
+  describe('media layers, from their own files', () => {
+    const ffmpeg = (...args: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...args]);
+    let scene: string;
+
+    beforeAll(async () => {
+      // Two seconds of green screen with a square in the middle: red, then blue.
+      const clip = join(dir, 'layar-hijau.mp4');
+      const second = (box: string) => ['-f', 'lavfi', '-i', `color=c=0x00ff00:s=320x180:d=1:r=30,drawbox=x=140:y=70:w=40:h=40:c=${box}:t=fill`];
+      await ffmpeg(...second('red'), ...second('blue'), '-filter_complex', 'concat=n=2', '-pix_fmt', 'yuv420p', clip);
+      const still = join(dir, 'putih.png');
+      await ffmpeg('-f', 'lavfi', '-i', 'color=c=white:s=32x18', '-frames:v', '1', still);
+      const medias = [
+        { ...newMedia(clip), blend: 'normal', loop: 'intro', chroma: true },
+        { ...newMedia(join(dir, 'tidak-ada.png')) },
+        { ...newMedia(still), x: 0.15, y: 0.2, scale: 0.2 },
+      ];
+      scene = join(dir, 'media.json');
+      await writeFile(scene, JSON.stringify({ width: 320, height: 180, dim: 0, backgroundColor: '#204060', spectrums: [], title: { show: false }, medias }));
+    });
+
+    const near = (got: number[], want: number[]) => got.forEach((v, i) => expect(Math.abs(v - want[i]), `${got} vs ${want}`).toBeLessThanOrEqual(12));
+    const BACK = [0x20, 0x40, 0x60];
+
+    it.each<[string, number, number[]]>([
+      ["the video's first second, keyed", 0.5, [255, 0, 0]],
+      ['its second second', 1.5, [0, 0, 255]],
+      ['after its only showing nothing of it', 2.5, BACK],
+    ])('%s', async (_name, time, middle) => {
+      const out = join(dir, `media-${time}.png`);
+      await paintFrame('--scene', scene, '--time', String(time), '--out', out);
+      near((await probe(out, 160, 90)).rgb, middle);
+      near((await probe(out, 300, 170)).rgb, BACK);
+      near((await probe(out, 48, 36)).rgb, [255, 255, 255]);
+    });
   });
 
   it.each([

@@ -16,6 +16,24 @@ export function asSource(image: unknown): CanvasImageSource {
   return image as CanvasImageSource;
 }
 
+/**
+ * A number as CSS reads it: never in exponent form, which a filter or a
+ * colour would reject and silently keep the previous value.
+ */
+export function plain(v: number): string {
+  const text = String(v);
+  return text.includes('e') ? String(Number(v.toFixed(6))) : text;
+}
+
+/** The brightness, contrast and saturate filter functions of the values that are not neutral (1), in that order. */
+export function toneFilters(brightness: number, contrast: number, saturation: number): string[] {
+  const parts: string[] = [];
+  if (brightness !== 1) parts.push(`brightness(${plain(brightness)})`);
+  if (contrast !== 1) parts.push(`contrast(${plain(contrast)})`);
+  if (saturation !== 1) parts.push(`saturate(${plain(saturation)})`);
+  return parts;
+}
+
 let pixelScale = 1;
 let factory: CanvasFactory | null = null;
 const scratch = new Map<string, TempCanvas>();

@@ -3,7 +3,7 @@
 // cards and the finish pass. Nothing is remembered between frames, so any
 // frame paints alone and the preview shows what the render writes.
 import { drawAreas, drawCards } from './areas';
-import { TAU, asSource, getPixelScale } from './canvas';
+import { TAU, asSource, getPixelScale, plain, toneFilters } from './canvas';
 import type { CanvasFactory, Ctx, Picture, PictureSize, Surface } from '../model/surface';
 import { rnd } from '../model/hash';
 import type { FootageClip, FootagePlan } from '../model/footage';
@@ -56,13 +56,6 @@ const NOISE_PRESETS: ReadonlySet<string> = new Set(['tvStatic', 'vhsNoise', 'sig
 
 type Size = Pick<Scene, 'width' | 'height'>;
 
-// A number as CSS reads it: never in exponent form, which a filter or a
-// colour would reject and silently keep the previous value.
-function plain(v: number): string {
-  const text = String(v);
-  return text.includes('e') ? String(Number(v.toFixed(6))) : text;
-}
-
 function black(alpha: number): string {
   return `rgba(0, 0, 0, ${plain(alpha)})`;
 }
@@ -82,10 +75,7 @@ function gradeBlur(scene: Pick<Scene, 'height' | 'effects'>): number {
 /** The filter text of the scene's colour grade, or "none". Warmth is painted, not filtered. */
 export function gradeFilter(scene: Pick<Scene, 'height' | 'effects'>): string {
   const g = scene.effects.grade;
-  const parts: string[] = [];
-  if (g.brightness !== 1) parts.push(`brightness(${plain(g.brightness)})`);
-  if (g.contrast !== 1) parts.push(`contrast(${plain(g.contrast)})`);
-  if (g.saturation !== 1) parts.push(`saturate(${plain(g.saturation)})`);
+  const parts = toneFilters(g.brightness, g.contrast, g.saturation);
   // Blur radii are device pixels, so they follow the preview's scale.
   if (g.blur > 0) parts.push(`blur(${plain(gradeBlur(scene) * getPixelScale())}px)`);
   return parts.length > 0 ? parts.join(' ') : 'none';

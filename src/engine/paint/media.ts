@@ -1,7 +1,13 @@
-// Media layers: a picture or video of the user's laid over the frame.
-import type { Ctx } from '../model/surface';
-import type { MediaLayer } from '../model/layers';
+// Media layers: a picture or video of the user's laid over the frame,
+// masked, blended, filtered, turned and pulsing with the bass. The callers
+// prepare the picture of each frame (a decoded and keyed video frame, or a
+// still), so painting here only places it.
+import { TAU, asSource, toneFilters } from './canvas';
+import type { BlendMode } from '../model/layerTables';
+import type { MaskPolygon, MediaLayer } from '../model/layers';
+import type { CanvasFactory, Ctx, Surface } from '../model/surface';
 import type { Scene } from '../model/scene';
+import type { Box } from './tilt';
 
 /** The picture of one media layer for one frame; width and height give its aspect only. */
 export interface MediaImage {
@@ -10,8 +16,104 @@ export interface MediaImage {
   height: number;
 }
 
+/** The surface's composite operation for each blend id. */
+export const COMPOSITE: Readonly<Record<BlendMode, GlobalCompositeOperation>> = {
+  normal: 'source-over',
+  screen: 'screen',
+  add: 'lighter',
+  lighten: 'lighten',
+  overlay: 'overlay',
+  'soft-light': 'soft-light',
+  'hard-light': 'hard-light',
+  multiply: 'multiply',
+  darken: 'darken',
+  difference: 'difference',
+};
+
+type Frame = Pick<Scene, 'width' | 'height'>;
+type Placement = Pick<MediaLayer, 'x' | 'y' | 'scale'>;
+
+/** The layer's rectangle at rest: never turned nor pulsed. Without a usable height it is 16:9. */
+export function mediaBox(scene: Frame, layer: Placement, image?: MediaImage | null): Box {
+  const h = scene.height * layer.scale;
+  const w = image && image.height > 0 ? (h * image.width) / image.height : (h * 16) / 9;
+  return { x: scene.width * layer.x - w / 2, y: scene.height * layer.y - h / 2, w, h };
+}
+
+/** The filter text of the layer's tone values, or null when all are neutral. */
+export function mediaFilter(layer: Pick<MediaLayer, 'brightness' | 'contrast' | 'saturation'>): string | null {
+  const parts = toneFilters(layer.brightness, layer.contrast, layer.saturation);
+  return parts.length > 0 ? parts.join(' ') : null;
+}
+
+function maskPolygons(layer: Pick<MediaLayer, 'polygons'>): MaskPolygon[] {
+  return layer.polygons.filter((polygon) => polygon.length >= 3);
+}
+
+/** The mean of every mask point, in scene units. */
+function maskCentre(scene: Frame, polygons: readonly MaskPolygon[]): [number, number] {
+  let x = 0;
+  let y = 0;
+  let n = 0;
+  for (const polygon of polygons) {
+    for (const [px, py] of polygon) {
+      x += px;
+      y += py;
+      n++;
+    }
+  }
+  return [(x / n) * scene.width, (y / n) * scene.height];
+}
+
+/**
+ * Clips to the mask with the even-odd rule (the whole frame first when
+ * inverted, so the polygons become holes), then turns the picture behind
+ * the fixed clip when the mask spins.
+ */
+function applyMask(ctx: Ctx, scene: Frame, layer: MediaLayer, time: number): void {
+  const polygons = maskPolygons(layer);
+  if (polygons.length === 0) return;
+  ctx.beginPath();
+  if (layer.maskInvert) ctx.rect(0, 0, scene.width, scene.height);
+  for (const polygon of polygons) {
+    ctx.moveTo(polygon[0][0] * scene.width, polygon[0][1] * scene.height);
+    for (let i = 1; i < polygon.length; i++) ctx.lineTo(polygon[i][0] * scene.width, polygon[i][1] * scene.height);
+    ctx.closePath();
+  }
+  ctx.clip('evenodd');
+  if (layer.maskSpin === 0) return;
+  const [cx, cy] = maskCentre(scene, polygons);
+  ctx.translate(cx, cy);
+  ctx.rotate((TAU * time) / layer.maskSpin);
+  ctx.translate(-cx, -cy);
+}
+
+/** Turn, spin, bass pulse and mirrors about the layer's centre. */
+function placeLayer(ctx: Ctx, scene: Frame, layer: MediaLayer, time: number, bass: number): void {
+  ctx.translate(scene.width * layer.x, scene.height * layer.y);
+  const angle = (layer.rotation * Math.PI) / 180 + (time * layer.spin * TAU) / 60;
+  if (angle !== 0) ctx.rotate(angle);
+  if (layer.pulse > 0) {
+    const grow = 1 + 0.25 * layer.pulse * bass;
+    ctx.scale(grow, grow);
+  }
+  if (layer.mirrorX || layer.mirrorY) ctx.scale(layer.mirrorX ? -1 : 1, layer.mirrorY ? -1 : 1);
+}
+
 /** Paints one media layer from its picture of this frame. */
-export function drawMedia(_ctx: Ctx, _scene: Scene, _layer: MediaLayer, _image: MediaImage | null, _time = 0, _bass = 0): void {}
+export function drawMedia(ctx: Ctx, scene: Scene, layer: MediaLayer, image: MediaImage | null, time = 0, bass = 0): void {
+  if (!image || !(image.width > 0) || !(image.height > 0)) return;
+  const box = mediaBox(scene, layer, image);
+  ctx.save();
+  applyMask(ctx, scene, layer, time);
+  ctx.globalAlpha = layer.opacity;
+  ctx.globalCompositeOperation = COMPOSITE[layer.blend] ?? 'source-over';
+  const filter = mediaFilter(layer);
+  if (filter !== null) ctx.filter = filter;
+  placeLayer(ctx, scene, layer, time, bass);
+  ctx.drawImage(asSource(image.image), -box.w / 2, -box.h / 2, box.w, box.h);
+  ctx.restore();
+}
 
 /** A still picture counts as a clip of this many seconds for the "intro" and "every" modes. */
 export const STILL_SECONDS = 6;
@@ -88,4 +190,22 @@ export function chromaKey(pixels: Uint8Array | Uint8ClampedArray, color: string,
     pixels[p + 1] = Math.round(g + (grey - g) * pull);
     pixels[p + 2] = Math.round(b + (grey - b) * pull);
   }
+}
+
+type KeyFields = Pick<MediaLayer, 'chromaColor' | 'chromaSimilarity' | 'chromaSmoothness' | 'chromaSpill'>;
+
+/**
+ * A keyed copy of a still picture at `width` × `height` pixels, made once
+ * when the picture is loaded rather than per frame; null when no surface
+ * can be made.
+ */
+export function keyedPicture(create: CanvasFactory, picture: unknown, width: number, height: number, layer: KeyFields): Surface | null {
+  const surface = create(width, height);
+  const ctx = surface.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(asSource(picture), 0, 0, width, height);
+  const pixels = ctx.getImageData(0, 0, width, height);
+  chromaKey(pixels.data, layer.chromaColor, layer.chromaSimilarity, layer.chromaSmoothness, layer.chromaSpill);
+  ctx.putImageData(pixels, 0, 0);
+  return surface;
 }

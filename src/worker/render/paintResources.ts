@@ -7,7 +7,7 @@ import type { CanvasFactory, Surface } from '../../engine/model/surface';
 import { bakeStillBackground, isStillFootage, makeNoiseTile } from '../../engine/paint/draw';
 import type { FootagePlan } from '../../engine/model/footage';
 import { isVideoFile, type MediaLayer } from '../../engine/model/layers';
-import type { MediaImage } from '../../engine/paint/media';
+import { keyedPicture, type MediaImage } from '../../engine/paint/media';
 import type { Scene } from '../../engine/model/scene';
 import { durationOf, probeReport } from '../ffmpeg';
 import { mapLimited, PROBE_LIMIT } from './parallel';
@@ -83,7 +83,14 @@ async function videoEntry(ffmpeg: string, scene: Scene, layer: MediaLayer, creat
   return { layer, video: true, duration: durationOf(report), still: null, width, height, canvas: create(width, height), decoder: null };
 }
 
-async function pictureEntry(layer: MediaLayer): Promise<MediaEntry | null> {
+/** The still as drawn: keyed once here, at its own size, when the layer asks for the key. */
+function stillImage(layer: MediaLayer, image: Image, create: CanvasFactory): MediaImage {
+  const { width, height } = image;
+  const keyed = layer.chroma && width > 0 && height > 0 ? keyedPicture(create, image, width, height, layer) : null;
+  return { image: keyed ?? image, width, height };
+}
+
+async function pictureEntry(layer: MediaLayer, create: CanvasFactory): Promise<MediaEntry | null> {
   let image: Image;
   try {
     image = await loadPicture(layer.path);
@@ -91,14 +98,16 @@ async function pictureEntry(layer: MediaLayer): Promise<MediaEntry | null> {
     // Like a missing file: the layer shows nothing and the render goes on.
     return null;
   }
-  const still: MediaImage = { image, width: image.width, height: image.height };
+  const still = stillImage(layer, image, create);
   return { layer, video: false, duration: 0, still, width: image.width, height: image.height, canvas: null, decoder: null };
 }
 
 /** One entry per media layer whose file exists, in the scene's order; videos probed a few at a time. */
 export async function mediaEntries(ffmpeg: string, scene: Scene, create: CanvasFactory): Promise<MediaEntry[]> {
   const layers = scene.medias.filter((layer) => fileExists(layer.path));
-  const entries = await mapLimited(layers, PROBE_LIMIT, (layer) => (isVideoFile(layer.path) ? videoEntry(ffmpeg, scene, layer, create) : pictureEntry(layer)));
+  const entries = await mapLimited(layers, PROBE_LIMIT, (layer) =>
+    isVideoFile(layer.path) ? videoEntry(ffmpeg, scene, layer, create) : pictureEntry(layer, create),
+  );
   return entries.filter((entry): entry is MediaEntry => entry !== null);
 }
 

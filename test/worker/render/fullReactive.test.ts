@@ -6,6 +6,7 @@ import { copyFile, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { newMedia } from '../../../src/engine/model/layers';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import { SILENT } from '../../../src/engine/signals/motion';
 import { renderAll, renderSegment, type LoopOverride } from '../../../src/worker/render/fullReactive';
@@ -212,6 +213,31 @@ describe('renderSegment', () => {
     const decoders = await counting.starts(DECODER);
     expect(decoders.map((line) => line.match(/-ss (\S+)/)![1])).toEqual(['0.000', '0.500', '1.000', '1.500', '2.000']);
     expect(ctx.decoders.size).toBe(0);
+  });
+});
+
+/** RGB of pixel (x, y) of a video file's first frame. */
+async function firstFramePixel(file: string, x: number, y: number): Promise<number[]> {
+  const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'], {
+    encoding: 'buffer',
+  });
+  const at = (y * small.width + x) * 3;
+  return [...stdout.subarray(at, at + 3)];
+}
+
+describe('media layers', () => {
+  it('key a still picture with chroma on, so its green screen shows the frame behind it', async () => {
+    // A green screen with a red square in its middle, laid over the whole frame.
+    const still = join(dir, 'layar-hijau.png');
+    await ffmpeg('-f', 'lavfi', '-i', 'color=c=0x00ff00:s=64x36', '-vf', 'drawbox=x=24:y=10:w=16:h=16:c=red:t=fill', '-frames:v', '1', still);
+    const media = { ...newMedia(still), chroma: true };
+    const scene = { ...small, spectrums: [], backgroundColor: '#204060', dim: 0, medias: [media] };
+    const ctx = await prepareRender(job({ cacheRoot: join(dir, 'cache-keyed'), scene }));
+    await renderSegment(ctx, ctx.segments[0], 'cpu');
+    const file = ctx.segPath(ctx.segments[0], 'cpu');
+    const near = (got: number[], want: number[]) => got.forEach((v, i) => expect(Math.abs(v - want[i]), `${got} vs ${want}`).toBeLessThanOrEqual(12));
+    near(await firstFramePixel(file, 20, 20), [0x20, 0x40, 0x60]);
+    near(await firstFramePixel(file, 160, 90), [255, 0, 0]);
   });
 });
 
