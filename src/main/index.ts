@@ -3,7 +3,8 @@ import { app } from '../platform/app';
 import { registerIpc } from './channels';
 import { hasOpenWindows, openMainWindow, useHeadlessWindows } from './mainWindow';
 import { handleMediaProtocol, registerMediaScheme } from './media';
-import { cancelAudioTask, registerUpdater, runDemo, runSmoke } from './pending';
+import { runDemo } from './demo/run';
+import { cancelAudioTask, registerUpdater, runSmoke } from './pending';
 import { cancelRender } from './render/launcher';
 import { startMain } from './startup';
 

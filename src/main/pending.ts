@@ -26,10 +26,6 @@ export function runSmoke(_resultFile: string): void {
   refuseRun('Uji mandiri (--smoke=) belum tersedia di versi ini; tidak ada yang diuji.');
 }
 
-export function runDemo(_script: string, _output: string): void {
-  refuseRun('Rekaman demonstrasi (--demo=) belum tersedia di versi ini; tidak ada video yang dibuat.');
-}
-
 /** No audio task runs yet, so there is nothing to cancel. */
 export function cancelAudioTask(): void {}
 

@@ -5,7 +5,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { decodeToBgra } from './pictures';
 import { WINDOW_TOKEN_GLOBAL } from '../shared/bridgeChannels';
 import { ipcMain, type IpcHub, type WindowRef } from './ipc';
 import { appServer, type LoopbackServer } from './server';
@@ -21,6 +22,17 @@ export interface WindowOptions {
   /** The page's path on the app's origin. */
   path?: string;
 }
+
+/** One picture the page painted off screen, decoded only when asked for. */
+export interface PaintedFrame {
+  readonly width: number;
+  readonly height: number;
+  /** The picture as BGRA bytes, decoded once. */
+  bgra(): Promise<Buffer>;
+}
+
+/** What a script run in the page came to. */
+export type PageOutcome = { ok: true; value: unknown } | { ok: false; message: string };
 
 /** Where a window lives: the server that serves its page and the channel layer its bridge talks to. */
 export interface WindowHost {
@@ -81,6 +93,37 @@ function freshProfile(): string {
   mkdirSync(join(profile, 'Default'));
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ translate: { enabled: false } }));
   return profile;
+}
+
+/** A screencast picture: its size is read from the JPEG header at once, its pixels only on demand. */
+function screencastFrame(base64: string): PaintedFrame {
+  const bytes = Buffer.from(base64, 'base64');
+  const size = jpegSize(bytes);
+  let decoded: Promise<Buffer> | null = null;
+  return {
+    width: size.width,
+    height: size.height,
+    bgra: () => {
+      decoded ??= decodeToBgra(bytes);
+      return decoded;
+    },
+  };
+}
+
+/** The size in a JPEG's first start-of-frame marker, or 0 × 0 when there is none. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return { width: 0, height: 0 };
+    const marker = bytes[at + 1];
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    // SOF0..SOF15 carry the size, except DHT (c4), JPG (c8) and DAC (cc)
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (bytes[at + 5] << 8) | bytes[at + 6], width: (bytes[at + 7] << 8) | bytes[at + 8] };
+    }
+    at += 2 + length;
+  }
+  return { width: 0, height: 0 };
 }
 
 const openWindows = new Set<AppWindow>();
@@ -161,6 +204,47 @@ export class AppWindow {
     await this.requirePage().reload({ waitUntil: 'load' });
   }
 
+  /**
+   * Runs the body of an async function in the page as if the user had just
+   * acted (playback and the like are allowed), and answers its result or
+   * the message of what it threw.
+   */
+  async evaluateAsUser(body: string): Promise<PageOutcome> {
+    await this.launched;
+    const session = await this.devtools();
+    const expression =
+      '(async () => { try { return { ok: true, value: await (async () => {\n' +
+      body +
+      '\n})() }; } catch (e) { return { ok: false, message: e instanceof Error ? e.message : String(e) }; } })()';
+    const answer = (await session.send('Runtime.evaluate', { expression, userGesture: true, awaitPromise: true, returnByValue: true })) as {
+      result: { value?: PageOutcome };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails) {
+      const { text, exception } = answer.exceptionDetails;
+      return { ok: false, message: exception?.description?.split('\n')[0] ?? text };
+    }
+    return answer.result.value ?? { ok: true, value: undefined };
+  }
+
+  /**
+   * Hands every picture the page paints off screen to the listener, as
+   * Chromium's screencast delivers them; answers a function that stops it.
+   */
+  async onPaint(listener: (frame: PaintedFrame) => void): Promise<() => Promise<void>> {
+    await this.launched;
+    const session = await this.devtools();
+    const { width, height } = this.options;
+    session.on('Page.screencastFrame', (event: { data: string; sessionId: number }) => {
+      session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+      listener(screencastFrame(event.data));
+    });
+    await session.send('Page.startScreencast', { format: 'jpeg', quality: 92, maxWidth: width, maxHeight: height, everyNthFrame: 1 });
+    return async () => {
+      await session.send('Page.stopScreencast').catch(() => undefined);
+    };
+  }
+
   /** The window's content as PNG. */
   async capturePng(): Promise<Buffer> {
     await this.launched;
@@ -170,6 +254,25 @@ export class AppWindow {
   async close(): Promise<void> {
     this.markClosed(true);
     await this.disposal;
+  }
+
+  private devtoolsSession: Promise<CDPSession> | null = null;
+
+  private devtools(): Promise<CDPSession> {
+    if (!this.devtoolsSession) {
+      const page = this.requirePage();
+      this.devtoolsSession = page.context().newCDPSession(page);
+    }
+    return this.devtoolsSession;
+  }
+
+  /** The colour behind a page that paints no background of its own, as a headed window shows it. */
+  private async paintBackground(page: Page, color: string): Promise<void> {
+    const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+    if (!rgb) return;
+    const [r, g, b] = rgb.slice(1).map((hex) => Number.parseInt(hex, 16));
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } });
   }
 
   private requirePage(): Page {
@@ -189,8 +292,9 @@ export class AppWindow {
     if (this.options.headless) {
       flags.push('--disable-gpu');
       this.browser = await chromium.launch({ executablePath, headless: true, args: flags, chromiumSandbox });
-      this.context = await this.browser.newContext({ viewport: { width, height } });
+      this.context = await this.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
       this.page = await this.context.newPage();
+      await this.paintBackground(this.page, this.options.backgroundColor);
     } else {
       this.profile = freshProfile();
       this.context = await chromium.launchPersistentContext(this.profile, {
