@@ -12,8 +12,13 @@
 // Then media layers: a full-frame picture with all three filters and a
 // polygon mask, and a 1080p green-screen video keyed through the render's
 // own decoder (decode, key and put), and the key alone on a 1080p frame.
+// Before the media, the heavy corners of the overlays and logo particles,
+// each over the default scene: fog at its largest, the falling code at its
+// densest, rain at 880 particles, logo particles at 280, and a stack of the
+// screen effects that copy the frame.
 //
-//   npx tsx bench/paint.ts
+//   npx tsx bench/paint.ts           every run
+//   npx tsx bench/paint.ts fog rain  only the frame runs whose label holds a word
 import type { Ctx } from '../src/engine/model/surface';
 import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/paint/draw';
 import { backgroundTransform } from '../src/engine/signals/motion';
@@ -70,6 +75,8 @@ function logoPicture() {
 /** Fills the frame's media pictures for time t; none without media layers. */
 type MediaSource = (media: Map<string, MediaImage | null>, t: number) => Promise<void>;
 
+const only = process.argv.slice(2);
+
 async function bench(
   label: string,
   scene: Scene,
@@ -77,6 +84,7 @@ async function bench(
   extras: Partial<FrameState> = {},
   collectMedia?: MediaSource,
 ): Promise<void> {
+  if (only.length > 0 && !only.some((word) => label.includes(word))) return;
   const picture = backgroundPicture();
   const still = bakeStillBackground(nodeCanvasFactory, scene, null, picture);
   const canvas = nodeCanvasFactory(scene.width, scene.height);
@@ -193,6 +201,22 @@ const SONGS = Array.from({ length: 30 }, (_, i) => `Lagu nomor ${i + 1} dari daf
 const textExtras: Partial<FrameState> = { logo: logoPicture(), title: 'Judul Lagu Yang Sedang Diputar', tracks: SONGS, trackIndex: 14 };
 await bench('title, 12 text layers, logo, 30-song playlist, glowing texts', textScene(0.6), null, textExtras);
 await bench('the same without glow', textScene(0), null, textExtras);
+
+/** The default scene with these overlay layers and logo particle settings. */
+function withOverlays(overlays: object[], logoParticles: object = {}): Scene {
+  return sanitizeScene({ ...DEFAULT_SCENE, overlays, logoParticles: { ...DEFAULT_SCENE.logoParticles, ...logoParticles } });
+}
+
+await bench('fog, size 5, density 4 (36 particles)', withOverlays([{ preset: 'fog', size: 5, density: 4 }]));
+await bench('falling code, size 0.2, density 4', withOverlays([{ preset: 'matrix', size: 0.2, density: 4 }]));
+await bench('rain, density 4 (880 particles)', withOverlays([{ preset: 'rain', density: 4 }]));
+await bench('logo particles, density 4 (280)', withOverlays([], { enabled: true, density: 4, style: 'comets', rainbow: true }), null, {
+  logo: logoPicture(),
+});
+await bench(
+  'copy-based screen effects: chromatic, VHS, signal noise and the three glitches',
+  withOverlays(['chromatic', 'vhsNoise', 'signalNoise', 'rgbGlitch', 'scanGlitch', 'pixelShatter'].map((preset) => ({ preset, density: 4 }))),
+);
 
 const run = promisify(execFile);
 const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-media-'));

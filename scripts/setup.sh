@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 
 DEBIAN_PACKAGES=(
   ffmpeg
-  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core fontconfig
+  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core fonts-ipafont-gothic fontconfig
   chromium
   zenity libnotify-bin xdg-utils
 )

@@ -15,7 +15,7 @@ import { SILENT, applyMove, beatLevels, flashAmount, splitAmount, strobeState, t
 import { drawOverlay } from './overlays';
 import { drawPlaylist } from './playlist';
 import { hasMotion, type LayerGroupId, type Scene } from '../model/scene';
-import { splitChannels } from './screenfx';
+import { fillScanlines, noiseFill, scanlineStep, splitChannels } from './screenfx';
 import type { BarValues, MusicLevels } from '../signals/spectrum';
 import { drawSpectrum } from './spectrumDraw';
 import { drawLogo, drawText, drawTitle } from './texts';
@@ -333,22 +333,12 @@ export function makeNoiseTile(create: CanvasFactory, scene: Pick<Scene, 'effects
   return tile;
 }
 
-// One pattern per surface and tile, so the grain makes no new pattern per frame.
-const grainPatterns = new WeakMap<Ctx, { tile: Picture; pattern: CanvasPattern | null }>();
-
-function noisePattern(ctx: Ctx, tile: Picture): CanvasPattern | null {
-  const cached = grainPatterns.get(ctx);
-  if (cached && cached.tile === tile) return cached.pattern;
-  const pattern = ctx.createPattern(asSource(tile), 'repeat');
-  grainPatterns.set(ctx, { tile, pattern });
-  return pattern;
-}
-
 // --- foreground -------------------------------------------------------------
 
-function drawOverlays(ctx: Ctx, scene: Scene, state: FrameState, front: boolean): void {
+// `unmoved` is the transform before the beat move, for effects that draw back a copy of the (moved) frame.
+function drawOverlays(ctx: Ctx, scene: Scene, state: FrameState, front: boolean, unmoved: DOMMatrix | null): void {
   scene.overlays.forEach((layer, index) => {
-    if (layer.front === front) drawOverlay(ctx, scene, layer, index, state.time, state.noise);
+    if (layer.front === front) drawOverlay(ctx, scene, layer, index, state.time, state.noise, unmoved);
   });
 }
 
@@ -397,12 +387,16 @@ function drawGroup(ctx: Ctx, scene: Scene, state: FrameState, group: LayerGroupI
 /** Every layer above the background, then the cards and the finish pass, which never move. */
 export function drawForeground(ctx: Ctx, scene: Scene, state: FrameState): void {
   ctx.save();
-  if (scene.effects.beatTarget === 'all' && state.move) applyMove(ctx, scene, state.move);
-  drawOverlays(ctx, scene, state, false);
+  let unmoved: DOMMatrix | null = null;
+  if (scene.effects.beatTarget === 'all' && state.move) {
+    unmoved = ctx.getTransform();
+    applyMove(ctx, scene, state.move);
+  }
+  drawOverlays(ctx, scene, state, false, unmoved);
   drawMedias(ctx, scene, state, false);
   for (const group of scene.order) drawGroup(ctx, scene, state, group);
   drawMedias(ctx, scene, state, true);
-  drawOverlays(ctx, scene, state, true);
+  drawOverlays(ctx, scene, state, true, unmoved);
   ctx.restore();
   drawCards(ctx, scene, state.time, state.duration, state.trackTitle ?? '');
   drawFinish(ctx, scene, state.levels, state.time, state.duration, state.noise);
@@ -425,32 +419,13 @@ function drawRing(ctx: Ctx, scene: Scene, bass: number): void {
 }
 
 function drawGrain(ctx: Ctx, scene: Scene, tile: Picture, time: number): void {
-  const pattern = noisePattern(ctx, tile);
-  if (!pattern) return;
-  const frame = Math.floor(time * scene.fps);
-  const ox = Math.floor(rnd(frame, 1) * NOISE_SIZE);
-  const oy = Math.floor(rnd(frame, 2) * NOISE_SIZE);
   ctx.save();
   ctx.globalCompositeOperation = 'overlay';
-  ctx.globalAlpha = scene.effects.grain * 0.45;
-  ctx.translate(-ox, -oy);
-  ctx.fillStyle = pattern;
-  ctx.fillRect(0, 0, scene.width + NOISE_SIZE, scene.height + NOISE_SIZE);
+  noiseFill(ctx, scene, tile, Math.floor(time * scene.fps), scene.effects.grain * 0.45);
   ctx.restore();
 }
 
-/** Rows of the scanlines: step units high, step units apart. */
-export function scanlineStep(height: number): number {
-  return Math.max(2, Math.round(height / 270));
-}
-
-function drawScanlines(ctx: Ctx, scene: Scene): void {
-  const step = scanlineStep(scene.height);
-  ctx.beginPath();
-  for (let y = 0; y < scene.height; y += 2 * step) ctx.rect(0, y, scene.width, step);
-  ctx.fillStyle = black(scene.effects.scanlines * 0.45);
-  ctx.fill();
-}
+export { scanlineStep };
 
 /** How dark the fades make the frame: the darker of fade-in and fade-out. */
 export function fadeAmount(scene: Pick<Scene, 'fadeIn' | 'fadeOut'>, time: number, duration: number): number {
@@ -480,7 +455,7 @@ export function drawFinish(ctx: Ctx, scene: Scene, levels: MusicLevels, time: nu
   if (strobe > 0) fillFrame(ctx, scene, `rgba(255, 255, 255, ${plain(strobe * 0.5)})`);
   else if (strobe < 0) fillFrame(ctx, scene, black(-strobe));
   if (grain > 0 && noise) drawGrain(ctx, scene, noise, time);
-  if (scanlines > 0) drawScanlines(ctx, scene);
+  if (scanlines > 0) fillScanlines(ctx, scene, scanlineStep(scene.height), 0, black(scanlines * 0.45));
   const fade = fadeAmount(scene, time, duration);
   if (fade > 0) fillFrame(ctx, scene, black(fade));
 }

@@ -127,7 +127,8 @@ describe('drawForeground dispatch', () => {
     const values = new Float32Array(64);
     drawForeground(context(), scene, frameState({ spectrums: [values], media: new Map([['m1', picture]]), title: 'Judul', noise: LOGO }));
     const args = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args.slice(1));
-    expect(args('drawOverlay')[0]).toEqual([0, 2, LOGO]);
+    // Without a beat move on the overlays there is no earlier transform to hand on.
+    expect(args('drawOverlay')[0]).toEqual([0, 2, LOGO, null]);
     expect(args('drawMedia')).toEqual([
       [null, 2, 0.3],
       [picture, 2, 0.3],
@@ -192,6 +193,15 @@ describe('drawForeground dispatch', () => {
     const all = labels();
     expect(all.filter((_, i) => calls[i].moved)).toEqual(want);
     expect(all).toContain('drawCards');
+  });
+
+  it('hands the overlays the transform the surface had before the move of "all"', () => {
+    const ctx = context();
+    ctx.scale(2, 2);
+    drawForeground(ctx, layeredScene('all'), frameState({ move: MOVE }));
+    const handed = calls.filter((c) => c.name === 'drawOverlay').map((c) => c.args[4] as DOMMatrix);
+    expect(handed).toHaveLength(3);
+    for (const m of handed) expect([m.a, m.b, m.c, m.d, m.e, m.f]).toEqual([2, 0, 0, 2, 0, 0]);
   });
 
   it('gives the logo and media the music’s bass, and the areas the fixed-tempo beat', () => {
