@@ -24,13 +24,13 @@ describe('the window page in Chromium', () => {
     expect(await page.evaluate(() => 'ruvo' in window)).toBe(false);
   });
 
-  it('loads the bridge first and shows the name and what app:info answers', async () => {
+  it('loads the bridge first and shows the name and the version app:info answers', async () => {
     const page = await openAppPage(browser, ruvo);
     await page.goto(ruvo.origin + '/');
     expect(await page.evaluate(() => new URL(document.scripts[0].src).pathname)).toBe('/bridge.js');
-    await page.getByText('Ruvo 0.1.0').waitFor();
+    await page.locator('.statusbar').getByText('v0.1.0', { exact: true }).waitFor();
     expect(await page.title()).toBe('Ruvo');
-    expect(await page.locator('h1').textContent()).toBe('Ruvo');
+    expect(await page.locator('.topbar .brand').textContent()).toBe('Ruvo');
   });
 
   it('has window.ruvo with the platform and the 46 functions in the bridge order', async () => {

@@ -1,0 +1,28 @@
+// What the main process answers on the channels the page reads, as the page
+// uses it. Records the main process shares with the page come from shared/.
+import type { QueueItem } from '../../../shared/queue';
+
+export type { QueueItem, QueueStatus } from '../../../shared/queue';
+export type { HardwareInfo } from '../../../shared/types';
+
+export interface AppInfo {
+  name: string;
+  version: string;
+}
+
+export type UpdateStatus = 'idle' | 'disabled' | 'checking' | 'latest' | 'downloading' | 'available' | 'ready' | 'error';
+
+export interface UpdateState {
+  status: UpdateStatus;
+  current: string;
+  version?: string;
+  percent?: number;
+  downloadUrl?: string;
+  error?: string;
+  checkedAt?: number;
+}
+
+/** Waiting or running items: the renders still ahead. */
+export function renderingCount(queue: readonly QueueItem[]): number {
+  return queue.filter((item) => item.status === 'waiting' || item.status === 'running').length;
+}
