@@ -6,6 +6,7 @@ import { ipcMain, type IpcHandler, type IpcHub } from '../platform/ipc';
 import { REQUEST_CHANNELS, TEST_MEMBERS, UPDATE_CHANNELS, type RequestChannel, type TestChannel } from '../shared/bridgeChannels';
 import { CORE_HANDLERS } from './coreChannels';
 import { LYRIC_HANDLERS } from './files/lyricChannels';
+import { KEY_HANDLERS } from './keys/keyChannels';
 import { MEDIA_HANDLERS } from './files/mediaChannels';
 import { PROJECT_HANDLERS } from './files/projectChannels';
 import { allowMedia } from './media';
@@ -17,7 +18,15 @@ import { SETTINGS_HANDLERS } from './settings/settingsChannels';
 export type ChannelHandlers = Partial<Record<RequestChannel | TestChannel, IpcHandler>>;
 
 /** Every service's handlers. */
-const SERVICE_HANDLERS: readonly ChannelHandlers[] = [CORE_HANDLERS, SETTINGS_HANDLERS, QUEUE_HANDLERS, PROJECT_HANDLERS, MEDIA_HANDLERS, LYRIC_HANDLERS];
+const SERVICE_HANDLERS: readonly ChannelHandlers[] = [
+  CORE_HANDLERS,
+  SETTINGS_HANDLERS,
+  QUEUE_HANDLERS,
+  PROJECT_HANDLERS,
+  MEDIA_HANDLERS,
+  LYRIC_HANDLERS,
+  KEY_HANDLERS,
+];
 
 /** Test-only channels, registered with RUVO_TEST_HOOKS=1. */
 const TEST_HANDLERS: ChannelHandlers = {

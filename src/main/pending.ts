@@ -28,8 +28,3 @@ export function runSmoke(_resultFile: string): void {
 
 /** No audio task runs yet, so there is nothing to cancel. */
 export function cancelAudioTask(): void {}
-
-/** Lyric transcription is not in this version yet. */
-export function transcribeLyrics(_ffmpeg: string, _audioPath: string, _language: string | null, _provider: string): Promise<never> {
-  return Promise.reject(new Error(NOT_YET_AVAILABLE));
-}

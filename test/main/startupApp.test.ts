@@ -28,6 +28,10 @@ const BUILT = new Set([
   'preview:saveScreenshot',
   'lyrics:import',
   'lyrics:transcribe',
+  'secrets:hasGroq',
+  'secrets:setGroq',
+  'secrets:hasGemini',
+  'secrets:setGemini',
   ...UPDATE_CHANNELS,
 ]);
 

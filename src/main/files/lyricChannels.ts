@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { parseLyrics } from '../../engine/model/lyrics';
 import type { ChannelHandlers } from '../channels';
 import { isMediaAllowed } from '../media';
-import { transcribeLyrics } from '../pending';
+import { transcribeLyrics } from '../keys/transcribe';
 import { requireFfmpeg } from '../settings/hardware';
 import { getSettings } from '../settings/settings';
 import { chooseFiles } from './dialogs';
