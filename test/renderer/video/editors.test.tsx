@@ -136,17 +136,17 @@ describe('the tilt controls', () => {
   });
 });
 
-describe('the card editor', () => {
-  function CardHarness() {
-    const [card, setCard] = useState<TextCard>({ ...DEFAULT_CARD, enabled: true, text: 'Selamat datang', size: 0.08 });
-    return (
-      <>
-        <CardEditor value={card} onChange={(part) => setCard({ ...card, ...part })} />
-        <pre data-testid="card">{JSON.stringify(card)}</pre>
-      </>
-    );
-  }
+function CardHarness() {
+  const [card, setCard] = useState<TextCard>({ ...DEFAULT_CARD, enabled: true, text: 'Selamat datang', size: 0.08 });
+  return (
+    <>
+      <CardEditor value={card} onChange={(part) => setCard({ ...card, ...part })} />
+      <pre data-testid="card">{JSON.stringify(card)}</pre>
+    </>
+  );
+}
 
+describe('the card editor', () => {
   it('shows only its switch while off and keeps the hidden values', () => {
     render(<CardHarness />);
     expect(screen.getByRole('slider', { name: 'Ukuran' }).closest('label')?.querySelector('output')?.textContent).toBe('8.0%');
@@ -182,12 +182,13 @@ describe('taking back the last corner', () => {
   });
 });
 
+function ToolsHarness({ start }: { start: MaskPolygon[] }) {
+  const [polygons, setPolygons] = useState(start);
+  const [drawing, setDrawing] = useState(false);
+  return <PolygonTools polygons={polygons} drawing={drawing} onDrawing={setDrawing} onChange={setPolygons} />;
+}
+
 describe('the polygon tools', () => {
-  function ToolsHarness({ start }: { start: MaskPolygon[] }) {
-    const [polygons, setPolygons] = useState(start);
-    const [drawing, setDrawing] = useState(false);
-    return <PolygonTools polygons={polygons} drawing={drawing} onDrawing={setDrawing} onChange={setPolygons} />;
-  }
   const enabled = (name: string) => !(screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
 
   it('starts a new area only after three corners, and turns drawing on', () => {
