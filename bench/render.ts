@@ -3,7 +3,9 @@
 // 1920×1080 at 30 fps, libx264, rendered by the standalone worker one
 // segment at a time. A second run pipes as many blank raw frames through the
 // same encoder arguments, segment by segment, which is the encoder-bound
-// limit the painting is measured against.
+// limit the painting is measured against. Then a 10-minute song with the
+// same scene, once in static-loop mode and once fully reactive: the time to
+// "done", the multiple of real time, the frames of work and the peak memory.
 //
 //   npx tsx bench/render.ts
 import { execFile, spawn } from 'node:child_process';
@@ -21,15 +23,16 @@ const HEIGHT = 1080;
 const FPS = 30;
 const SEGMENT_SECONDS = 10;
 const FRAMES = SONG_SECONDS * FPS;
+const LONG_SONG_SECONDS = 600;
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ffmpeg = (...args: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...args]);
 
 /** A bass line pulsing twice a second under a steady high tone. */
-async function makeSong(path: string): Promise<void> {
+async function makeSong(path: string, seconds = SONG_SECONDS): Promise<void> {
   const expr = '0.6*sin(2*PI*55*t)*(0.5+0.5*sin(2*PI*2*t))+0.15*sin(2*PI*880*t)*(0.5+0.5*sin(2*PI*0.5*t))';
-  await ffmpeg('-f', 'lavfi', '-i', `aevalsrc=${expr}:s=44100:d=${SONG_SECONDS}`, '-c:a', 'libmp3lame', '-b:a', '192k', path);
+  await ffmpeg('-f', 'lavfi', '-i', `aevalsrc=${expr}:s=44100:d=${seconds}`, '-c:a', 'libmp3lame', '-b:a', '192k', path);
 }
 
 async function makePicture(path: string): Promise<void> {
@@ -51,6 +54,8 @@ async function childPids(pid: number): Promise<number[]> {
 
 interface RenderRun {
   segmentsSeconds: number;
+  /** The frames of work of the last progress event. */
+  workFrames: number;
   totalSeconds: number;
   ending: string;
   workerPeak: number;
@@ -65,6 +70,7 @@ async function renderJob(jobPath: string): Promise<RenderRun> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let segmentsSeconds = 0;
+  let workFrames = 0;
   let ending = '';
   let pending = '';
   worker.stdout.setEncoding('utf8');
@@ -74,6 +80,7 @@ async function renderJob(jobPath: string): Promise<RenderRun> {
     pending = lines.pop()!;
     for (const line of lines) {
       const event = JSON.parse(line);
+      if (event.type === 'progress') workFrames = event.totalFrames;
       if (event.type === 'progress' && event.framesDone === event.totalFrames && segmentsSeconds === 0) {
         segmentsSeconds = (performance.now() - started) / 1000;
       }
@@ -92,7 +99,7 @@ async function renderJob(jobPath: string): Promise<RenderRun> {
   }, 100);
   await new Promise((resolve) => worker.once('exit', resolve));
   clearInterval(sampler);
-  return { segmentsSeconds, totalSeconds: (performance.now() - started) / 1000, ending, workerPeak, treePeak };
+  return { segmentsSeconds, workFrames, totalSeconds: (performance.now() - started) / 1000, ending, workerPeak, treePeak };
 }
 
 /** Blank raw frames through the same encoder arguments, one encoder per segment like the renderer. */
@@ -115,6 +122,44 @@ async function blankFrames(dir: string): Promise<number> {
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
+function jobOf(dir: string, song: string, picture: string, name: string, spectrumMode: 'static' | 'reactive'): unknown {
+  return {
+    audio: [song],
+    footage: { clips: [{ path: picture, video: false, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false },
+    logo: null,
+    lyrics: [null],
+    output: join(dir, `${name}.mp4`),
+    scene: { ...structuredClone(DEFAULT_SCENE), width: WIDTH, height: HEIGHT, fps: FPS, spectrumMode },
+    ffmpeg: 'ffmpeg',
+    encoder: 'cpu',
+    cacheRoot: join(dir, `cache-${name}`),
+    segmentSeconds: SEGMENT_SECONDS,
+    codec: 'h264',
+    quality: 'balanced',
+  };
+}
+
+/** The 10-minute song in one mode, to "done". */
+async function longRun(dir: string, song: string, picture: string, mode: 'static' | 'reactive'): Promise<number> {
+  const jobPath = join(dir, `job-${mode}.json`);
+  await writeFile(jobPath, JSON.stringify(jobOf(dir, song, picture, `lang-${mode}`, mode)));
+  const r = await renderJob(jobPath);
+  process.stdout.write(
+    `  ${mode}: ${r.totalSeconds.toFixed(1)} s to ${r.ending || 'no final event'}, ${(LONG_SONG_SECONDS / r.totalSeconds).toFixed(1)} × real time,` +
+      ` ${r.workFrames} frames of work, peak memory worker ${mb(r.workerPeak)}, with its FFmpeg children ${mb(r.treePeak)}\n`,
+  );
+  return r.totalSeconds;
+}
+
+async function staticAgainstReactive(dir: string, picture: string): Promise<void> {
+  const song = join(dir, 'lagu-panjang.mp3');
+  await makeSong(song, LONG_SONG_SECONDS);
+  process.stdout.write(`${LONG_SONG_SECONDS / 60}-minute song, default scene, still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264\n`);
+  const still = await longRun(dir, song, picture, 'static');
+  const full = await longRun(dir, song, picture, 'reactive');
+  process.stdout.write(`  static-loop mode takes ${(still / full).toFixed(3)} of the full-reactive time (${(full / still).toFixed(1)} × faster)\n`);
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-render-'));
   try {
@@ -122,23 +167,7 @@ async function main(): Promise<void> {
     const picture = join(dir, 'latar.png');
     await Promise.all([makeSong(song), makePicture(picture)]);
     const jobPath = join(dir, 'job.json');
-    await writeFile(
-      jobPath,
-      JSON.stringify({
-        audio: [song],
-        footage: { clips: [{ path: picture, video: false, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false },
-        logo: null,
-        lyrics: [null],
-        output: join(dir, 'video.mp4'),
-        scene: { ...structuredClone(DEFAULT_SCENE), width: WIDTH, height: HEIGHT, fps: FPS },
-        ffmpeg: 'ffmpeg',
-        encoder: 'cpu',
-        cacheRoot: join(dir, 'cache'),
-        segmentSeconds: SEGMENT_SECONDS,
-        codec: 'h264',
-        quality: 'balanced',
-      }),
-    );
+    await writeFile(jobPath, JSON.stringify(jobOf(dir, song, picture, 'video', 'reactive')));
 
     process.stdout.write(`render: ${SONG_SECONDS} s song, default scene, still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264\n`);
     const render = await renderJob(jobPath);
@@ -156,6 +185,7 @@ async function main(): Promise<void> {
       `blank frames through the same encoder: ${FRAMES} frames in ${blankSeconds.toFixed(1)} s = ${blankFps.toFixed(1)} fps\n` +
         `painted / blank: ${(renderFps / blankFps).toFixed(2)} of the encoder-bound rate\n`,
     );
+    await staticAgainstReactive(dir, picture);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

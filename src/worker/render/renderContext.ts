@@ -1,10 +1,11 @@
 // Everything one render prepares before the first frame: the checked job,
 // the scene with the clip fades applied, the timeline and its segments, the
 // cache folder, the footage schedule and the painting resources.
-import { footageSpans, type FootagePlan, type FootageSpan } from '../../engine/model/footage';
+import { clipLength, footageSpans, type FootagePlan, type FootageSpan } from '../../engine/model/footage';
 import { sanitizeLyrics, type LyricLine } from '../../engine/model/lyrics';
 import { sanitizeScene, type Scene } from '../../engine/model/scene';
 import { clipTransition, type ClipTransitionId } from '../../engine/model/transitionIds';
+import { loopRuns, type LoopRun } from '../../engine/signals/spectrum';
 import type { Encoder } from '../../shared/types';
 import { encoderArgs, output } from '../ffmpeg';
 import { footageSources, type FootageSources } from './footageFrames';
@@ -24,11 +25,6 @@ export type { FrameDecoder, MediaEntry } from './paintResources';
 export interface VideoPiece {
   file: string;
   frames: number;
-}
-
-/** What the mode choice reads of a static-loop run. */
-export interface LoopRunChoice {
-  wraps: boolean;
 }
 
 export interface RenderContext extends Timeline, PaintResources, ProgressCounters, FootageSources, TitleCache {
@@ -61,7 +57,7 @@ export interface RenderContext extends Timeline, PaintResources, ProgressCounter
   dir: string;
   lyricsOf: (track: number) => LyricLine[] | null;
   /** The static mode's loop runs; empty unless the scene asks for the static mode. */
-  runs: LoopRunChoice[];
+  runs: LoopRun[];
   encoder: Encoder;
   /** When the job arrived, in milliseconds. */
   started: number;
@@ -101,6 +97,12 @@ function fadeBesideClips(scene: Scene, clips: ClipSettings): void {
   if (clips.blend) return;
   if (clips.introVideo) scene.fadeIn = Math.max(scene.fadeIn, clips.clipFade);
   if (clips.outroVideo) scene.fadeOut = Math.max(scene.fadeOut, clips.clipFade);
+}
+
+/** The loop runs of a static scene; a clip's cycle is one pass of it on the timeline, a picture's none. */
+function staticRuns(plan: FootagePlan, spans: FootageSpan[], probed: number[], total: number, fps: number): LoopRun[] {
+  const lengths = plan.clips.map((clip, i) => (clip.video ? clipLength(plan, i, probed[i] ?? 0) : 0));
+  return loopRuns(plan, spans, lengths, total, fps);
 }
 
 function lyricsPerSong(job: RenderJob): (LyricLine[] | null)[] {
@@ -175,8 +177,7 @@ export async function prepareRender(received: RenderJob, started = Date.now()): 
       const turn = timeline.tracks[track];
       return turn ? (lyrics[turn.source] ?? null) : null;
     },
-    // The static-loop planning is not in this version: no runs, so every scene renders full-reactive.
-    runs: [],
+    runs: scene.spectrumMode === 'static' ? staticRuns(plan, spans, clipLengths, timeline.totalFrames, fps) : [],
     encoder: job.encoder,
     started,
   };

@@ -5,7 +5,8 @@ import { renderAll } from './fullReactive';
 import { progress } from './progress';
 import { prepareRender, type RenderContext, type VideoPiece } from './renderContext';
 import { postLog, type RenderJob } from './renderJob';
-import { receiveJob, scriptName } from '../workerProcess';
+import { renderStatic } from './static/renderStatic';
+import { failureMessage, receiveJob, scriptName } from '../workerProcess';
 
 /** Static-loop mode only when a run of the timeline wraps; a static scene too short for it says so. */
 export function usesStaticLoop(ctx: Pick<RenderContext, 'runs'>): boolean {
@@ -22,8 +23,24 @@ async function renderFullReactive(ctx: RenderContext): Promise<VideoPiece[]> {
   return ctx.segments.map((segment) => ({ file: ctx.segPath(segment, ctx.encoder), frames: segment.count }));
 }
 
+function firstLine(error: unknown): string {
+  return failureMessage(error).split('\n')[0].trim();
+}
+
+/** The static-loop render; a GPU encoder that fails, when the job allows it, gives way to "cpu" once, from the start. */
+export async function renderStaticLoop(ctx: RenderContext): Promise<VideoPiece[]> {
+  try {
+    return await renderStatic(ctx, ctx.encoder);
+  } catch (error) {
+    if (ctx.encoder === 'cpu' || !ctx.job.allowFallback) throw error;
+    postLog(`Encoder GPU gagal (${firstLine(error)}). Pindah ke CPU.`);
+    ctx.encoder = 'cpu';
+    return renderStatic(ctx, 'cpu');
+  }
+}
+
 async function renderMainVideo(ctx: RenderContext): Promise<VideoPiece[]> {
-  if (usesStaticLoop(ctx)) throw new Error('Mode Statis belum tersedia di versi ini.');
+  if (usesStaticLoop(ctx)) return renderStaticLoop(ctx);
   return renderFullReactive(ctx);
 }
 

@@ -1,0 +1,200 @@
+// What a static-loop render makes, decided before anything is painted: the
+// scene the loops are painted with, the stretches painted in full, the
+// units and the file each one is cut into, and the parts of every master
+// loop. Every name follows from the job alone, so a resumed render finds the
+// files it finished.
+import { join } from 'node:path';
+import type { TextLayer } from '../../../engine/model/layers';
+import type { LyricLine } from '../../../engine/model/lyrics';
+import type { Scene } from '../../../engine/model/scene';
+import { mediaClipTime } from '../../../engine/paint/media';
+import { planUnits, type LoopRun, type LoopWindow, type StaticUnit } from '../../../engine/signals/spectrum';
+import type { MediaEntry } from '../paintResources';
+import type { TimelineTrack } from '../timeline';
+
+/** What the static plan reads of the render. */
+export interface StaticInput {
+  scene: Scene;
+  fps: number;
+  width: number;
+  height: number;
+  tracks: readonly TimelineTrack[];
+  totalFrames: number;
+  duration: number;
+  segFrames: number;
+  runs: readonly LoopRun[];
+  medias: readonly Pick<MediaEntry, 'layer' | 'duration'>[];
+  lyricsOf: (track: number) => readonly LyricLine[] | null;
+  dir: string;
+}
+
+export interface StaticFlags {
+  /** The title shows each song's own name. */
+  titlePerTrack: boolean;
+  listPerTrack: boolean;
+  perTrack: boolean;
+  /** Texts that change frame by frame: timers and marquees. */
+  liveTexts: TextLayer[];
+  /** Live content that a band of rows cannot hold. */
+  tilted: boolean;
+}
+
+/** One piece of a master loop: a stretch of the first pass, or the tail after it. */
+export interface LoopPart {
+  run: number;
+  at: number;
+  count: number;
+  tail: boolean;
+  file: string;
+}
+
+/** A distinct unit file with the first unit that names it. */
+export interface UnitWork {
+  unit: StaticUnit;
+  file: string;
+}
+
+export interface StaticPlan {
+  flags: StaticFlags;
+  loopScene: Scene;
+  windows: LoopWindow[];
+  units: StaticUnit[];
+  /** The file of each unit, in unit order. */
+  files: string[];
+  work: UnitWork[];
+  parts: LoopPart[];
+}
+
+function isLiveText(layer: TextLayer): boolean {
+  return layer.visible && (layer.kind === 'timer' || layer.animation === 'marquee' || layer.animation === 'marqueeRight');
+}
+
+export function staticFlags(scene: Scene, trackCount: number): StaticFlags {
+  const many = trackCount > 1;
+  const titlePerTrack = many && scene.title.show && scene.title.text.trim() === '';
+  const listPerTrack = many && scene.playlist.show;
+  const liveTexts = scene.texts.filter(isLiveText);
+  const tilted = scene.lyrics.layout === 'wall' || liveTexts.some((t) => t.tiltX !== 0 || t.tiltY !== 0);
+  return { titlePerTrack, listPerTrack, perTrack: titlePerTrack || listPerTrack, liveTexts, tilted };
+}
+
+/** The scene of the master loops: only what is the same in every pass and every song. */
+export function loopSceneOf(scene: Scene, flags: StaticFlags): Scene {
+  return {
+    ...scene,
+    fadeIn: 0,
+    fadeOut: 0,
+    title: flags.titlePerTrack ? { ...scene.title, show: false } : scene.title,
+    playlist: flags.listPerTrack ? { ...scene.playlist, show: false } : scene.playlist,
+    lyrics: { ...scene.lyrics, show: false },
+    texts: scene.texts.filter((t) => !flags.liveTexts.includes(t)),
+    medias: scene.medias.filter((m) => m.loop === 'full'),
+    intro: { ...scene.intro, enabled: false },
+    outro: { ...scene.outro, enabled: false },
+  };
+}
+
+/** The frames from a to b seconds, or none when empty. */
+function windowOf(a: number, b: number, fps: number, total: number): LoopWindow | null {
+  const from = Math.max(0, Math.floor(a * fps));
+  const to = Math.min(total, Math.ceil(b * fps));
+  return to > from ? [from, to] : null;
+}
+
+/** Each longest stretch of frames in which a media layer that is not always on shows. */
+function mediaWindows(entry: Pick<MediaEntry, 'layer' | 'duration'>, fps: number, total: number): LoopWindow[] {
+  const out: LoopWindow[] = [];
+  let first = -1;
+  for (let g = 0; g < total; g++) {
+    const shows = mediaClipTime(entry.layer, g / fps, entry.duration) !== null;
+    if (shows && first < 0) first = g;
+    if (!shows && first >= 0) {
+      out.push([first, g]);
+      first = -1;
+    }
+  }
+  if (first >= 0) out.push([first, total]);
+  return out;
+}
+
+/** The stretches painted in full: fades, cards and media layers that come and go. */
+export function fullWindows(input: Pick<StaticInput, 'scene' | 'fps' | 'totalFrames' | 'duration' | 'medias'>): LoopWindow[] {
+  const { scene, fps, totalFrames: total, duration } = input;
+  const stretches: [number, number][] = [];
+  if (scene.fadeIn > 0) stretches.push([0, scene.fadeIn]);
+  if (scene.fadeOut > 0) stretches.push([duration - scene.fadeOut, duration]);
+  if (scene.intro.enabled) stretches.push([0, scene.intro.seconds]);
+  if (scene.outro.enabled) stretches.push([duration - scene.outro.seconds, duration]);
+  const windows = stretches.map(([a, b]) => windowOf(a, b, fps, total)).filter((w): w is LoopWindow => w !== null);
+  for (const entry of input.medias) {
+    if (entry.layer.loop !== 'full') windows.push(...mediaWindows(entry, fps, total));
+  }
+  return windows;
+}
+
+/** Whether the unit shows lyrics: any line of its song within its time, or always for a column of lines. */
+export function hasLyric(input: Pick<StaticInput, 'scene' | 'fps' | 'tracks' | 'lyricsOf'>, unit: StaticUnit): boolean {
+  const lines = input.lyricsOf(unit.track);
+  if (!input.scene.lyrics.show || !lines || lines.length === 0) return false;
+  if (input.scene.lyrics.layout !== 'single') return true;
+  const a = (unit.first - input.tracks[unit.track]!.startFrame) / input.fps;
+  const b = a + unit.count / input.fps;
+  return lines.some((line) => line.start < b && line.end > a);
+}
+
+export function isLive(input: Pick<StaticInput, 'scene' | 'fps' | 'tracks' | 'lyricsOf'>, flags: StaticFlags, unit: StaticUnit): boolean {
+  return !unit.full && (flags.liveTexts.length > 0 || hasLyric(input, unit));
+}
+
+/** The cache file of a unit; loop units showing the same frames share one. */
+export function unitFileName(unit: StaticUnit, live: boolean, perTrack: boolean, encoder: string): string {
+  if (unit.full) return `full-${unit.first}.${encoder}.mp4`;
+  if (live) return `live-${unit.first}.${encoder}.mp4`;
+  return `putar-${unit.run}-${unit.phase}-${unit.count}${perTrack ? `-t${unit.track}` : ''}.${encoder}.mp4`;
+}
+
+/** One pass of each wrapping run in chunks, then a tail of one seam. */
+export function loopParts(runs: readonly LoopRun[], chunk: number, seam: number, dir: string, encoder: string): LoopPart[] {
+  const parts: LoopPart[] = [];
+  runs.forEach((run, r) => {
+    if (!run.wraps) return;
+    for (let at = 0; at < run.loop; at += chunk) {
+      parts.push({ run: r, at, count: Math.min(chunk, run.loop - at), tail: false, file: join(dir, `klip-${r}-${at}.${encoder}.mp4`) });
+    }
+    parts.push({ run: r, at: run.loop, count: seam, tail: true, file: join(dir, `klip-${r}-${run.loop}.${encoder}.mp4`) });
+  });
+  return parts;
+}
+
+export function masterFile(dir: string, run: number, encoder: string): string {
+  return join(dir, `master-${run}.${encoder}.mp4`);
+}
+
+export function sheetFile(dir: string, track: number): string {
+  return join(dir, `lapis-${track}.png`);
+}
+
+export function staticPlan(input: StaticInput, encoder: string, seam: number): StaticPlan {
+  const flags = staticFlags(input.scene, input.tracks.length);
+  const windows = fullWindows(input);
+  const starts = input.tracks.map((track) => track.startFrame);
+  const units = planUnits(input.runs, starts, input.totalFrames, input.segFrames, windows);
+  const files = units.map((unit) => join(input.dir, unitFileName(unit, isLive(input, flags, unit), flags.perTrack, encoder)));
+  const seen = new Set<string>();
+  const work: UnitWork[] = [];
+  units.forEach((unit, i) => {
+    const file = files[i]!;
+    if (seen.has(file)) return;
+    seen.add(file);
+    work.push({ unit, file });
+  });
+  return {
+    flags,
+    loopScene: loopSceneOf(input.scene, flags),
+    windows,
+    units,
+    files,
+    work,
+    parts: loopParts(input.runs, input.segFrames, seam, input.dir, encoder),
+  };
+}
