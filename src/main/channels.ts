@@ -4,6 +4,7 @@
 import { queueDialogAnswer } from '../platform/dialogs';
 import { ipcMain, type IpcHandler, type IpcHub } from '../platform/ipc';
 import { REQUEST_CHANNELS, TEST_MEMBERS, UPDATE_CHANNELS, type RequestChannel, type TestChannel } from '../shared/bridgeChannels';
+import { registerAudioIpc } from './audio/audioChannels';
 import { CORE_HANDLERS } from './coreChannels';
 import { LYRIC_HANDLERS } from './files/lyricChannels';
 import { KEY_HANDLERS } from './keys/keyChannels';
@@ -13,6 +14,7 @@ import { allowMedia } from './media';
 import { notYetAvailable } from './pending';
 import { enqueue } from './render/queue';
 import { installQueueRelays, QUEUE_HANDLERS } from './render/queueChannels';
+import { requireFfmpeg } from './settings/hardware';
 import { SETTINGS_HANDLERS } from './settings/settingsChannels';
 
 export type ChannelHandlers = Partial<Record<RequestChannel | TestChannel, IpcHandler>>;
@@ -26,6 +28,7 @@ const SERVICE_HANDLERS: readonly ChannelHandlers[] = [
   MEDIA_HANDLERS,
   LYRIC_HANDLERS,
   KEY_HANDLERS,
+  registerAudioIpc(requireFfmpeg),
 ];
 
 /** Test-only channels, registered with RUVO_TEST_HOOKS=1. */

@@ -3,8 +3,9 @@ import { app } from '../platform/app';
 import { registerIpc } from './channels';
 import { hasOpenWindows, openMainWindow, useHeadlessWindows } from './mainWindow';
 import { handleMediaProtocol, registerMediaScheme } from './media';
+import { cancelAudioTask } from './audio/tasks';
 import { runDemo } from './demo/run';
-import { cancelAudioTask, registerUpdater, runSmoke } from './pending';
+import { registerUpdater, runSmoke } from './pending';
 import { cancelRender } from './render/launcher';
 import { startMain } from './startup';
 

@@ -25,6 +25,3 @@ function refuseRun(sentence: string): void {
 export function runSmoke(_resultFile: string): void {
   refuseRun('Uji mandiri (--smoke=) belum tersedia di versi ini; tidak ada yang diuji.');
 }
-
-/** No audio task runs yet, so there is nothing to cancel. */
-export function cancelAudioTask(): void {}

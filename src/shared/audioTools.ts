@@ -146,3 +146,14 @@ export type AudioFileEvent =
   | { type: 'file'; index: number; status: 'error'; message: string };
 
 export type AudioEvent = AudioFileEvent | { type: 'finished'; cancelled: boolean; output: string | null };
+
+/** The separation worker's first message. */
+export interface SeparationJob {
+  input: string;
+  vocals: string;
+  instrumental: string;
+  ffmpeg: string;
+  model: string;
+  /** Codec arguments of the task's output format, before each output path. */
+  codecArgs: string[];
+}
