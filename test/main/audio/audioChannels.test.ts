@@ -224,6 +224,17 @@ describe('refusals', () => {
     expect(outline(await runToEnd({ kind: 'measure', files: [files.a], outDir: null, format: 'same' }))).toEqual(['0 done', 'finished false']);
   });
 
+  it('picks an output folder that a task may then write into', async () => {
+    const folder = join(dir, 'pilihan');
+    mkdirSync(folder);
+    await ruvo.call('test:queueDialogAnswer', null);
+    expect(await ruvo.call('audio:pickFolder')).toBeNull();
+    await ruvo.call('test:queueDialogAnswer', folder);
+    expect(await ruvo.call('audio:pickFolder')).toBe(folder);
+    const events = await runToEnd({ kind: 'trim', files: [files.a], settings: DEFAULT_TRIM, outDir: folder, format: 'm4a' });
+    expect(events.at(-1)).toMatchObject({ output: join(folder, 'satu (edit).m4a') });
+  });
+
   it('refuses a task while FFmpeg is missing', async () => {
     await ruvo.call('settings:set', { ffmpegPath: join(dir, 'tidak-ada-ffmpeg') });
     try {
