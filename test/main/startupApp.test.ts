@@ -32,6 +32,13 @@ const BUILT = new Set([
   'secrets:setGroq',
   'secrets:hasGemini',
   'secrets:setGemini',
+  'audio:run',
+  'audio:cancel',
+  'audio:separationAvailable',
+  'audio:pickFolder',
+  'audio:previewMaster',
+  'audio:readTags',
+  'audio:writeTags',
   ...UPDATE_CHANNELS,
 ]);
 

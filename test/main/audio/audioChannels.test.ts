@@ -84,9 +84,9 @@ beforeAll(async () => {
       '-metadata',
       'artist=Penyanyi',
     ]),
-    makeAudio(at('panjang1.wav'), 'anoisesrc=d=40:c=pink:a=0.2:r=44100'),
-    makeAudio(at('panjang2.wav'), 'anoisesrc=d=40:c=pink:a=0.2:r=44100:s=2'),
-    makeAudio(at('panjang3.wav'), 'anoisesrc=d=40:c=pink:a=0.2:r=44100:s=3'),
+    makeAudio(at('panjang1.wav'), 'anoisesrc=d=20:c=pink:a=0.2:r=44100'),
+    makeAudio(at('panjang2.wav'), 'anoisesrc=d=20:c=pink:a=0.2:r=44100:s=2'),
+    makeAudio(at('panjang3.wav'), 'anoisesrc=d=20:c=pink:a=0.2:r=44100:s=3'),
   ]);
   files.broken = at('rusak.mp3');
   writeFileSync(files.broken, 'bukan audio');
