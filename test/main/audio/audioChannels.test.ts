@@ -21,7 +21,7 @@ const files: Record<string, string> = {};
 /** Events of the next task on that socket, and the promise of its final event. */
 function watchTask(client: BridgeClient) {
   const events: AudioEvent[] = [];
-  let remove = () => undefined as void;
+  let remove: () => void = () => {};
   const finished = new Promise<AudioEvent[]>((resolve) => {
     remove = client.on('audio:event', (event: AudioEvent) => {
       events.push(event);
