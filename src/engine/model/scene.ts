@@ -23,10 +23,12 @@ import {
 import { bool, color, fontName, int, list, num, obj, pick, text, DEFAULT_FONT, type Raw } from './validate';
 import {
   FLAT,
+  LAYER_GROUPS,
   LOGO_PARTICLE_STYLES,
   LYRIC_ANIMATIONS,
   PLAYLIST_ICONS,
   idsOf,
+  type LayerGroupId,
   type LogoParticleStyle,
   type LyricAnimation,
   type PlaylistIcon,
@@ -35,9 +37,10 @@ import {
 
 export { STILL, NO_PULSE, hasMotion, type BeatMotion, type BeatPulse } from './beatPresets';
 
-export const DEFAULT_ORDER = Object.freeze(['spectrum', 'logo', 'title', 'playlist', 'texts', 'lyrics'] as const);
-/** A group of foreground layers whose place in the drawing order the scene keeps. */
-export type LayerGroupId = (typeof DEFAULT_ORDER)[number];
+export type { LayerGroupId } from './vocabulary';
+
+/** The layer groups' ids in their default drawing order. */
+export const DEFAULT_ORDER: readonly LayerGroupId[] = Object.freeze(idsOf(LAYER_GROUPS));
 
 export const LOGO_SHAPES = ['circle', 'square', 'original'] as const;
 export type LogoShape = (typeof LOGO_SHAPES)[number];
@@ -182,7 +185,8 @@ export interface Scene {
   effects: SceneEffects;
 }
 
-function deepFreeze<T>(value: T): Readonly<T> {
+/** Freezes a record and everything it holds, so that no caller can change a shared default in place. */
+export function deepFreeze<T>(value: T): Readonly<T> {
   if (typeof value === 'object' && value !== null) {
     Object.freeze(value);
     for (const child of Object.values(value)) deepFreeze(child);

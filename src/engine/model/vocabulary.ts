@@ -22,6 +22,18 @@ export const SPECTRUM_STYLES = [
 ] as const satisfies readonly Choice[];
 export type SpectrumStyle = (typeof SPECTRUM_STYLES)[number]['id'];
 
+/** The six groups of foreground layers, in the default drawing order: the first lies furthest back. */
+export const LAYER_GROUPS = [
+  { id: 'spectrum', label: 'Spektrum' },
+  { id: 'logo', label: 'Logo + partikelnya' },
+  { id: 'title', label: 'Judul lagu' },
+  { id: 'playlist', label: 'Daftar lagu' },
+  { id: 'texts', label: 'Teks tambahan & timer' },
+  { id: 'lyrics', label: 'Lirik' },
+] as const satisfies readonly Choice[];
+/** A group of foreground layers whose place in the drawing order the scene keeps. */
+export type LayerGroupId = (typeof LAYER_GROUPS)[number]['id'];
+
 export const LOGO_PARTICLE_STYLES = [
   { id: 'burst', label: 'Ledakan radial' },
   { id: 'fountain', label: 'Air mancur (ke atas)' },
