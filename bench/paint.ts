@@ -16,6 +16,9 @@
 // each over the default scene: fog at its largest, the falling code at its
 // densest, rain at 880 particles, logo particles at 280, and a stack of the
 // screen effects that copy the frame.
+// Last the effects that copy the frame: a bloom area, a spin area of three
+// polygons and an intro card whose backdrop blurs the whole frame on every
+// frame it shows.
 //
 //   npx tsx bench/paint.ts           every run
 //   npx tsx bench/paint.ts fog rain  only the frame runs whose label holds a word
@@ -295,3 +298,24 @@ try {
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
+
+const triangle = (x: number, y: number, r: number) => [
+  [x, y - r],
+  [x + r, y + r],
+  [x - r, y + r],
+];
+await bench(
+  'a bloom area, feather 0.3',
+  sanitizeScene({ ...DEFAULT_SCENE, areas: [{ kind: 'glow', mode: 'bloom', feather: 0.3, polygons: [triangle(0.5, 0.5, 0.3)] }] }),
+);
+await bench(
+  'a spin area of three polygons',
+  sanitizeScene({
+    ...DEFAULT_SCENE,
+    areas: [{ kind: 'spin', seconds: 6, polygons: [triangle(0.2, 0.5, 0.15), triangle(0.5, 0.5, 0.15), triangle(0.8, 0.5, 0.15)] }],
+  }),
+);
+await bench(
+  'an intro card with backdrop 1 throughout',
+  sanitizeScene({ ...DEFAULT_SCENE, intro: { enabled: true, seconds: 30, text: 'Selamat datang', backdrop: 1 } }),
+);
