@@ -74,9 +74,10 @@ export class FrameRecorder {
 
   private async writeDue(): Promise<void> {
     if (this.startedAt === null || this.failure) return;
-    const due = framesDue(this.now() - this.startedAt, this.fps);
+    const startedAt = this.startedAt;
     try {
-      while (this.written < due) {
+      // the clock is read anew after every frame, so a writer that a later call joined also covers that call's moment
+      while (this.written < framesDue(this.now() - startedAt, this.fps)) {
         const picture = await this.picture();
         this.written++;
         if (!this.sink.write(picture)) await this.sink.drained();

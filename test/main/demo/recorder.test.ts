@@ -82,3 +82,23 @@ describe('recording at a constant rate', () => {
     expect(recorder.error?.message).toBe('FFmpeg berhenti dengan kode 1.');
   });
 });
+
+describe('stopping the recording', () => {
+  it('covers the clock up to the stop even while a slow write is under way', async () => {
+    let now = 0;
+    const out = sink({ full: true });
+    const recorder = new FrameRecorder(out.target, 2, 2, 10, () => now);
+    recorder.startClock();
+    now = 100;
+    const first = recorder.catchUp();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    now = 400;
+    const stopping = recorder.stop();
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      out.drains.shift()?.();
+    }
+    await Promise.all([first, stopping]);
+    expect(recorder.frames).toBe(4);
+  });
+});
