@@ -7,5 +7,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Test files run side by side: each render paints one segment at a time unless a test asks for more.
+    env: { RUVO_RENDER_PAINTERS: '1' },
   },
 });

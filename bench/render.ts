@@ -1,21 +1,24 @@
 // How fast the full-reactive renderer makes the main video: a generated
-// 60-second song, the default scene over a still background picture,
-// 1920×1080 at 30 fps, libx264, rendered by the standalone worker one
-// segment at a time. A second run pipes as many blank raw frames through the
-// same encoder arguments, segment by segment, which is the encoder-bound
-// limit the painting is measured against. Then a 10-minute song with the
-// same scene, once in static-loop mode and once fully reactive: the time to
-// "done", the multiple of real time, the frames of work and the peak memory.
+// 60-second song over a still background picture, 1920×1080 at 30 fps,
+// libx264, rendered by the standalone worker, for the default scene and the
+// busy reference scene, once with the painters pinned to one
+// (RUVO_RENDER_PAINTERS=1) and once at the default count. The encoder-bound
+// limit is as many bare encoders as there were painters, with the same
+// arguments, fed blank frames at the same time, segment by segment. Then a
+// 10-minute song with the default scene, once in static-loop mode and once
+// fully reactive: the time to "done", the multiple of real time, the frames
+// of work and the peak memory.
 //
 //   npx tsx bench/render.ts
 import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { DEFAULT_SCENE } from '../src/engine/model/scene';
 import { startSegmentEncoder } from '../src/worker/render/segmentEncoder';
+import { busyLyrics, busyScene } from './busyScene';
 
 const SONG_SECONDS = 60;
 const WIDTH = 1920;
@@ -58,15 +61,37 @@ interface RenderRun {
   workFrames: number;
   totalSeconds: number;
   ending: string;
+  /** Most painter processes seen at once. */
+  painters: number;
+  /** Peak of the worker process alone. */
   workerPeak: number;
+  /** Peak of the worker with all its painters and encoders together. */
   treePeak: number;
+  /** Peak of one painter with its encoder and decoders. */
+  painterPeak: number;
+}
+
+async function treeMemory(pid: number): Promise<number> {
+  const own = await memoryOf(pid);
+  if (!own) return 0;
+  const children = await Promise.all((await childPids(pid)).map(treeMemory));
+  return own.rss + children.reduce((sum, m) => sum + m, 0);
+}
+
+async function isPainter(pid: number): Promise<boolean> {
+  const args = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+  return args.includes('painter.');
 }
 
 /** Runs the standalone worker on the job; times the segments and samples memory. */
-async function renderJob(jobPath: string): Promise<RenderRun> {
+async function renderJob(jobPath: string, painters?: string): Promise<RenderRun> {
   const started = performance.now();
+  const env = { ...process.env };
+  if (painters === undefined) delete env.RUVO_RENDER_PAINTERS;
+  else env.RUVO_RENDER_PAINTERS = painters;
   const worker = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/worker/render/render.ts'), jobPath], {
     cwd: root,
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let segmentsSeconds = 0;
@@ -90,37 +115,89 @@ async function renderJob(jobPath: string): Promise<RenderRun> {
   });
   let workerPeak = 0;
   let treePeak = 0;
+  let painterPeak = 0;
+  let most = 1;
+  let sampling = false;
   const sampler = setInterval(async () => {
-    const own = await memoryOf(worker.pid!);
-    if (!own) return;
-    workerPeak = Math.max(workerPeak, own.peak);
-    const children = await Promise.all((await childPids(worker.pid!)).map(memoryOf));
-    treePeak = Math.max(treePeak, own.rss + children.reduce((sum, m) => sum + (m?.rss ?? 0), 0));
+    if (sampling) return;
+    sampling = true;
+    workerPeak = Math.max(workerPeak, (await memoryOf(worker.pid!))?.peak ?? 0);
+    treePeak = Math.max(treePeak, await treeMemory(worker.pid!));
+    const children = await childPids(worker.pid!);
+    const painterPids = (await Promise.all(children.map(async (pid) => ((await isPainter(pid)) ? pid : null)))).filter((pid) => pid !== null);
+    if (painterPids.length > 0) {
+      most = Math.max(most, painterPids.length);
+      for (const pid of painterPids) painterPeak = Math.max(painterPeak, await treeMemory(pid));
+    } else {
+      // One painter: the worker paints itself.
+      painterPeak = treePeak;
+    }
+    sampling = false;
   }, 100);
   await new Promise((resolve) => worker.once('exit', resolve));
   clearInterval(sampler);
-  return { segmentsSeconds, workFrames, totalSeconds: (performance.now() - started) / 1000, ending, workerPeak, treePeak };
+  return { segmentsSeconds, workFrames, totalSeconds: (performance.now() - started) / 1000, ending, painters: most, workerPeak, treePeak, painterPeak };
 }
 
-/** Blank raw frames through the same encoder arguments, one encoder per segment like the renderer. */
-async function blankFrames(dir: string): Promise<number> {
+/** Blank raw frames through the same encoder arguments, segment by segment, `lanes` encoders at a time. */
+async function blankFrames(dir: string, lanes: number): Promise<number> {
   const frame = Buffer.alloc(WIDTH * HEIGHT * 4);
   const perSegment = SEGMENT_SECONDS * FPS;
+  const firsts = Array.from({ length: Math.ceil(FRAMES / perSegment) }, (_, i) => i * perSegment);
+  let next = 0;
+  const lane = async () => {
+    while (next < firsts.length) {
+      const index = next++;
+      const first = firsts[index];
+      const out = await startSegmentEncoder(
+        'ffmpeg',
+        { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false },
+        join(dir, `kosong-${index}.mp4`),
+      );
+      // One buffer serves every write: each write is awaited before the next.
+      for (let n = 0; n < Math.min(perSegment, FRAMES - first); n++) await out.write(frame);
+      await out.finish();
+    }
+  };
   const started = performance.now();
-  for (let first = 0, index = 0; first < FRAMES; first += perSegment, index++) {
-    const out = await startSegmentEncoder(
-      'ffmpeg',
-      { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false },
-      join(dir, `kosong-${index}.mp4`),
-    );
-    // One buffer serves every write: each write is awaited before the next.
-    for (let n = 0; n < Math.min(perSegment, FRAMES - first); n++) await out.write(frame);
-    await out.finish();
-  }
+  await Promise.all(Array.from({ length: lanes }, lane));
   return (performance.now() - started) / 1000;
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+async function writeJob(dir: string, name: string, song: string, picture: string, scene: object, lyrics: unknown): Promise<string> {
+  const jobPath = join(dir, `${name}.json`);
+  await writeFile(
+    jobPath,
+    JSON.stringify({
+      audio: [song],
+      footage: { clips: [{ path: picture, video: false, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false },
+      logo: null,
+      lyrics: [lyrics],
+      output: join(dir, `${name}.mp4`),
+      scene: { ...scene, width: WIDTH, height: HEIGHT, fps: FPS },
+      ffmpeg: 'ffmpeg',
+      encoder: 'cpu',
+      cacheRoot: join(dir, `cache-${name}`),
+      segmentSeconds: SEGMENT_SECONDS,
+      codec: 'h264',
+      quality: 'balanced',
+    }),
+  );
+  return jobPath;
+}
+
+function report(label: string, run: RenderRun): number {
+  const fps = FRAMES / run.segmentsSeconds;
+  process.stdout.write(
+    `  ${label}: ${run.painters} painter(s), ${FRAMES} frames in ${run.segmentsSeconds.toFixed(1)} s = ${fps.toFixed(1)} fps,` +
+      ` ${(SONG_SECONDS / run.segmentsSeconds).toFixed(2)} × real time; whole run ${run.totalSeconds.toFixed(1)} s (${run.ending || 'no final event'})\n` +
+      `    peak memory: worker with painters and encoders ${mb(run.treePeak)}, one painter with its encoder ${mb(run.painterPeak)}` +
+      ` (count × that peak = ${mb(run.painters * run.painterPeak)})\n`,
+  );
+  return fps;
+}
 
 function jobOf(dir: string, song: string, picture: string, name: string, spectrumMode: 'static' | 'reactive'): unknown {
   return {
@@ -166,25 +243,39 @@ async function main(): Promise<void> {
     const song = join(dir, 'lagu.mp3');
     const picture = join(dir, 'latar.png');
     await Promise.all([makeSong(song), makePicture(picture)]);
-    const jobPath = join(dir, 'job.json');
-    await writeFile(jobPath, JSON.stringify(jobOf(dir, song, picture, 'video', 'reactive')));
-
-    process.stdout.write(`render: ${SONG_SECONDS} s song, default scene, still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264\n`);
-    const render = await renderJob(jobPath);
-    const renderFps = FRAMES / render.segmentsSeconds;
+    const scenes = [
+      { name: 'default', scene: structuredClone(DEFAULT_SCENE), lyrics: null },
+      { name: 'busy', scene: busyScene(), lyrics: busyLyrics(SONG_SECONDS) },
+    ];
     process.stdout.write(
-      `  segments: ${FRAMES} frames in ${render.segmentsSeconds.toFixed(1)} s = ${renderFps.toFixed(1)} fps,` +
-        ` ${(render.segmentsSeconds / SONG_SECONDS).toFixed(2)} × the song's length\n` +
-        `  whole run: ${render.totalSeconds.toFixed(1)} s (${render.ending || 'no final event'})\n` +
-        `  peak memory: worker ${mb(render.workerPeak)}, worker with its FFmpeg children ${mb(render.treePeak)}\n`,
+      `render: ${SONG_SECONDS} s song, still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264; availableParallelism ${availableParallelism()}\n`,
     );
+    let defaultPainters = 1;
+    let defaultFps = 0;
+    for (const { name, scene, lyrics } of scenes) {
+      process.stdout.write(`${name} scene\n`);
+      for (const painters of ['1', undefined]) {
+        const jobPath = await writeJob(dir, `${name}-${painters ?? 'default'}`, song, picture, scene, lyrics);
+        const run = await renderJob(jobPath, painters);
+        const fps = report(painters ? 'pinned to 1' : 'default count', run);
+        if (name === 'default' && painters === undefined) {
+          defaultPainters = run.painters;
+          defaultFps = fps;
+        }
+      }
+    }
 
-    const blankSeconds = await blankFrames(dir);
-    const blankFps = FRAMES / blankSeconds;
-    process.stdout.write(
-      `blank frames through the same encoder: ${FRAMES} frames in ${blankSeconds.toFixed(1)} s = ${blankFps.toFixed(1)} fps\n` +
-        `painted / blank: ${(renderFps / blankFps).toFixed(2)} of the encoder-bound rate\n`,
-    );
+    for (const lanes of [1, defaultPainters]) {
+      const blankSeconds = await blankFrames(dir, lanes);
+      const blankFps = FRAMES / blankSeconds;
+      process.stdout.write(
+        `blank frames through ${lanes} encoder(s) at once: ${FRAMES} frames in ${blankSeconds.toFixed(1)} s = ${blankFps.toFixed(1)} fps,` +
+          ` ${(SONG_SECONDS / blankSeconds).toFixed(2)} × real time\n`,
+      );
+      if (lanes === defaultPainters) {
+        process.stdout.write(`default scene at the default count / that limit: ${(defaultFps / blankFps).toFixed(2)}\n`);
+      }
+    }
     await staticAgainstReactive(dir, picture);
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ const at = (p) => join(root, p);
 const nodeEntries = [
   ['src/main/index.ts', 'out/main/index.js'],
   ['src/worker/render/render.ts', 'out/worker/render.js'],
+  ['src/worker/render/painters/painter.ts', 'out/worker/painter.js'],
   ['src/worker/separation/separateWorker.ts', 'out/worker/separateWorker.js'],
 ];
 

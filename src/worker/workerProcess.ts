@@ -99,13 +99,14 @@ export function runWorker(main: () => Promise<void>): void {
   );
 }
 
-const children = new Set<ChildProcess>();
+/** Each tracked child with the signal that stops it. */
+const children = new Map<ChildProcess, NodeJS.Signals>();
 let reaperInstalled = false;
 
 function killChildren(): void {
-  for (const child of children) {
+  for (const [child, signal] of children) {
     try {
-      child.kill('SIGKILL');
+      child.kill(signal);
     } catch {
       // already gone
     }
@@ -133,12 +134,24 @@ function installReaper(): void {
 }
 
 /**
- * Registers a child process (every FFmpeg the worker starts) so that it is
- * killed when the worker gets SIGTERM or SIGINT, loses its IPC channel or exits.
+ * Makes the process end its tracked children when it gets SIGTERM or SIGINT,
+ * loses its IPC channel or exits, from now on rather than from the first
+ * tracked child: a process forked by a worker calls it first thing, so it
+ * ends as soon as its parent is gone.
  */
-export function trackChild(child: ChildProcess): void {
+export function endWithParent(): void {
+  if (!reaperInstalled) installReaper();
+}
+
+/**
+ * Registers a child process (every FFmpeg the worker starts) so that it is
+ * killed when the worker gets SIGTERM or SIGINT, loses its IPC channel or
+ * exits. A child that cleans up after itself (a painter, which ends its own
+ * encoder) is given SIGTERM instead of SIGKILL.
+ */
+export function trackChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): void {
   if (!reaperInstalled) installReaper();
   if (child.exitCode !== null || child.signalCode !== null) return;
-  children.add(child);
+  children.set(child, signal);
   child.once('exit', () => children.delete(child));
 }

@@ -185,6 +185,8 @@ function spawnMain(options: StartOptions) {
     RUVO_TEST_HOOKS: options.testHooks === false ? undefined : '1',
     RUVO_NO_WINDOW: options.window === 'headless' ? undefined : '1',
     RUVO_HEADLESS: options.window === 'headless' ? '1' : undefined,
+    // One painter per render, so test files side by side do not each start one per core.
+    RUVO_RENDER_PAINTERS: process.env.RUVO_RENDER_PAINTERS ?? '1',
   };
   for (const [key, value] of Object.entries(options.env ?? {})) env[key] = value;
   for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];

@@ -3,6 +3,7 @@
 // encoder of its own. Finished segments stay in the cache and are never
 // painted again, which is how a stopped render resumes.
 import { access } from 'node:fs/promises';
+import { availableParallelism, freemem } from 'node:os';
 import type { Ctx } from '../../engine/model/surface';
 import {
   drawFootageMix,
@@ -30,6 +31,8 @@ import { postLog } from './renderJob';
 import { startSegmentEncoder, type SegmentEncoder } from './segmentEncoder';
 import type { Segment } from './timeline';
 import { titleFor } from './titles';
+import { painterCount } from './painters/painterCount';
+import { paintInParallel } from './painters/painterPool';
 import { failureMessage } from '../workerProcess';
 
 /** What the static-loop renderer paints a segment from instead of the music analysis. */
@@ -231,8 +234,9 @@ function firstLine(error: unknown): string {
 }
 
 /**
- * Renders the segments missing from the cache for `encoder`, one at a time
- * and in order, and resolves with the encoder that finished them all. A GPU
+ * Renders the segments missing from the cache for `encoder`, handed out in
+ * order to one or more painters, and resolves with the encoder that
+ * finished them all. A GPU
  * encoder that fails, when the job allows it, gives way to "cpu", which
  * checks the whole list again against its own files.
  */
@@ -247,14 +251,27 @@ export async function renderAll(ctx: RenderContext, encoder: Encoder): Promise<E
   const done = ctx.segments.length - todo.length;
   if (ctx.resumedFrames > 0) postLog(`Melanjutkan: ${done} dari ${ctx.segments.length} segmen sudah jadi.`);
   progress(ctx, encoder, true);
-  for (const segment of todo) {
-    try {
-      await renderSegment(ctx, segment, encoder);
-    } catch (error) {
-      if (encoder === 'cpu' || !ctx.job.allowFallback) throw error;
-      postLog(`Encoder GPU gagal (${firstLine(error)}). Pindah ke CPU.`);
-      return renderAll(ctx, 'cpu');
-    }
+  try {
+    await paintMissing(ctx, todo, encoder);
+  } catch (error) {
+    if (encoder === 'cpu' || !ctx.job.allowFallback) throw error;
+    postLog(`Encoder GPU gagal (${firstLine(error)}). Pindah ke CPU.`);
+    return renderAll(ctx, 'cpu');
   }
   return encoder;
+}
+
+/** The missing segments in order: here when one painter is all there is, else by painter processes at once. */
+async function paintMissing(ctx: RenderContext, todo: readonly Segment[], encoder: Encoder): Promise<void> {
+  const count = painterCount({
+    cores: availableParallelism(),
+    freeMemory: freemem(),
+    width: ctx.width,
+    height: ctx.height,
+    missing: todo.length,
+    encoder,
+    pinned: process.env.RUVO_RENDER_PAINTERS,
+  });
+  if (count > 1) return paintInParallel(ctx, todo, encoder, count);
+  for (const segment of todo) await renderSegment(ctx, segment, encoder);
 }

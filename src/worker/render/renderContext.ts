@@ -61,6 +61,20 @@ export interface RenderContext extends Timeline, PaintResources, ProgressCounter
   encoder: Encoder;
   /** When the job arrived, in milliseconds. */
   started: number;
+  /** What the intake measured, for the painters of this render. */
+  probes: IntakeProbes;
+}
+
+/**
+ * What the intake measures and makes before painting: the songs' lengths,
+ * the footage clips' lengths and the opened cache folder. A painter process
+ * is handed them, so it neither probes again nor clears the cache folder of
+ * the other painters' ".part" files.
+ */
+export interface IntakeProbes {
+  durations: number[];
+  clipLengths: number[];
+  dir: string;
 }
 
 /** The output options every encode of this render reads. */
@@ -113,9 +127,10 @@ function lyricsPerSong(job: RenderJob): (LyricLine[] | null)[] {
 /**
  * Set-up of one render, in order: output options, scene and clip settings,
  * fonts, input checks, song probes, timeline and segments, cache folder,
- * footage schedule and painting resources.
+ * footage schedule and painting resources. A painter passes the intake's
+ * probes and skips the measuring.
  */
-export async function prepareRender(received: RenderJob, started = Date.now()): Promise<RenderContext> {
+export async function prepareRender(received: RenderJob, started = Date.now(), given?: IntakeProbes): Promise<RenderContext> {
   const job = checkedJob(received);
   setOutput(job);
   const scene = sanitizeScene(job.scene);
@@ -126,7 +141,7 @@ export async function prepareRender(received: RenderJob, started = Date.now()): 
   if (job.audio.length === 0) throw new Error('Tidak ada audio untuk dirender.');
   const plan = usablePlan(planOf(job));
   checkInputFiles(job.audio, plan, job.logo);
-  const durations = await probeSongs(job.ffmpeg, job.audio);
+  const durations = given ? given.durations : await probeSongs(job.ffmpeg, job.audio);
 
   const timeline = layTimeline(
     job.audio.map((path, i) => ({ path, duration: durations[i] })),
@@ -135,10 +150,10 @@ export async function prepareRender(received: RenderJob, started = Date.now()): 
     job.targetSeconds ?? 0,
   );
   const segFrames = segmentFrames(job.segmentSeconds, fps);
-  const dir = await openCacheFolder(job.cacheRoot, await jobKey(received));
+  const dir = given ? given.dir : await openCacheFolder(job.cacheRoot, await jobKey(received));
 
   installNodeCanvas();
-  const clipLengths = await probeClipLengths(job.ffmpeg, plan);
+  const clipLengths = given ? given.clipLengths : await probeClipLengths(job.ffmpeg, plan);
   const duration = timeline.totalFrames / fps;
   const spans = footageSpans(
     plan,
@@ -180,5 +195,6 @@ export async function prepareRender(received: RenderJob, started = Date.now()): 
     runs: scene.spectrumMode === 'static' ? staticRuns(plan, spans, clipLengths, timeline.totalFrames, fps) : [],
     encoder: job.encoder,
     started,
+    probes: { durations, clipLengths, dir },
   };
 }

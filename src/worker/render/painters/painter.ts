@@ -1,0 +1,48 @@
+// Entry of a painter process, forked by the render worker: it prepares the
+// render as the worker did, from the job and the worker's measures, then
+// paints the segments it is handed one at a time, each into its own
+// encoder and cache file. It ends with its encoders when the worker is gone.
+import { renderSegment } from '../fullReactive';
+import { prepareRender, type RenderContext } from '../renderContext';
+import { endWithParent, failureMessage } from '../../workerProcess';
+import type { FromPainter, SetupMessage, ToPainter } from './painterMessages';
+
+function tell(message: FromPainter): void {
+  process.send?.(message, undefined, {}, () => undefined);
+}
+
+let prepared: Promise<RenderContext> | null = null;
+// Messages are handled one after another: a segment waits for the set-up.
+let queue: Promise<void> = Promise.resolve();
+
+async function paintSegment(index: number, encoder: SetupMessage['job']['encoder']): Promise<void> {
+  try {
+    if (!prepared) throw new Error('Pelukis belum menerima tugasnya.');
+    const ctx = await prepared;
+    const segment = ctx.segments[index];
+    if (!segment) throw new Error(`Segmen ${index} tidak ada.`);
+    await renderSegment(ctx, segment, encoder);
+    tell({ type: 'finished', segment: index, framesDone: ctx.framesDone });
+  } catch (error) {
+    tell({ type: 'failed', segment: index, message: failureMessage(error) });
+  }
+}
+
+function handle(message: ToPainter): void {
+  if (message.type === 'setup') {
+    prepared = prepareRender(message.job, message.started, message.probes).then((ctx) => {
+      // This painter's own count: the worker adds up what each painter reports.
+      ctx.framesDone = 0;
+      return ctx;
+    });
+    // A failed set-up is reported with the first segment.
+    prepared.catch(() => undefined);
+  } else if (message.type === 'segment') {
+    queue = queue.then(() => paintSegment(message.segment, message.encoder));
+  } else {
+    queue = queue.then(() => process.exit(0));
+  }
+}
+
+endWithParent();
+process.on('message', (message) => handle(message as ToPainter));

@@ -1,0 +1,47 @@
+// What the render worker and its painter processes say to each other over
+// the painter's IPC channel. Only the worker posts render events; a
+// painter's own progress events reach the worker as messages.
+import type { Encoder } from '../../../shared/types';
+import type { IntakeProbes } from '../renderContext';
+import type { RenderJob } from '../renderJob';
+
+/** The job as received, with the intake's measures, so the painter prepares exactly what the worker did. */
+export interface SetupMessage {
+  type: 'setup';
+  job: RenderJob;
+  started: number;
+  probes: IntakeProbes;
+}
+
+/** Paint segment `segment` (an index into the render's segment list) with `encoder`. */
+export interface SegmentMessage {
+  type: 'segment';
+  segment: number;
+  encoder: Encoder;
+}
+
+export interface EndMessage {
+  type: 'end';
+}
+
+export type ToPainter = SetupMessage | SegmentMessage | EndMessage;
+
+/** The painter's frames handed to encoders so far, over all its segments. */
+export interface PainterProgress {
+  type: 'progress';
+  framesDone: number;
+}
+
+export interface SegmentFinished {
+  type: 'finished';
+  segment: number;
+  framesDone: number;
+}
+
+export interface SegmentFailed {
+  type: 'failed';
+  segment: number;
+  message: string;
+}
+
+export type FromPainter = PainterProgress | SegmentFinished | SegmentFailed;
