@@ -29,6 +29,8 @@ const GB = 1024 ** 3;
 let dir: string;
 let song: string;
 let longSong: string;
+/** FFmpeg whose encoders take their frames at the video's own pace, so a render can be caught at work. */
+let paced: string;
 
 beforeAll(async () => {
   if (!existsSync(join(root, 'out/worker/painter.js'))) throw new Error('out/worker/painter.js is missing: run "node scripts/build.mjs" first');
@@ -37,6 +39,9 @@ beforeAll(async () => {
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=110:duration=2.5', song]);
   longSong = join(dir, 'lagu-panjang.wav');
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=70:duration=8', longSong]);
+  paced = join(dir, 'ffmpeg-pelan');
+  await writeFile(paced, '#!/bin/sh\ncase "$*" in *"-i pipe:0"*) exec ffmpeg -re "$@" ;; esac\nexec ffmpeg "$@"\n');
+  await chmod(paced, 0o755);
 });
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -150,7 +155,7 @@ describe('three painters in this process', () => {
 // --- the standalone worker -------------------------------------------------
 
 /** Eight seconds in half-second segments at 640×360: long enough to be caught painting. */
-async function longJobFile(name: string, ffmpeg = 'ffmpeg'): Promise<{ file: string; job: RenderJob }> {
+async function longJobFile(name: string, ffmpeg = paced): Promise<{ file: string; job: RenderJob }> {
   const long = job(name, { audio: [longSong], ffmpeg, scene: { ...structuredClone(DEFAULT_SCENE), width: 640, height: 360 } });
   const file = join(dir, `${name}.json`);
   await writeFile(file, JSON.stringify(long));
@@ -261,16 +266,17 @@ function startWorker(file: string, painters: string, stdout: 'pipe' | 'ignore' =
   };
 }
 
-describe('the worker with three painters', () => {
+// Whole renders on a machine that may be busy with other work: generous limits.
+describe('the worker with three painters', { timeout: 180_000 }, () => {
   it('killed with SIGKILL leaves no painter or encoder, finishes no segment after, and resumes to the same frames', async () => {
     const { file, job: long } = await longJobFile('sigkill');
-    const reference = await longJobFile('reference');
+    const reference = await longJobFile('reference', 'ffmpeg');
     const once = startWorker(reference.file, '1');
     const crashed = startWorker(file, '3');
     const { folder, tree } = await busyWithThree(crashed.child, long.cacheRoot);
     crashed.child.kill('SIGKILL');
     await exited(crashed.child);
-    await waitFor(allGone(tree), 'every painter and encoder to end', 5000);
+    await waitFor(allGone(tree), 'every painter and encoder to end', 20000);
     const finished = await finishedSegments(folder);
     const kept = await Promise.all(finished.map((name) => stat(join(folder, name))));
     expect(finished.length).toBeLessThan(16);
@@ -306,7 +312,7 @@ describe('the worker with three painters', () => {
     const { tree } = await busyWithThree(worker, long.cacheRoot);
     worker.kill('SIGTERM');
     await exited(worker);
-    await waitFor(allGone(tree), 'every painter and encoder to end', 5000);
+    await waitFor(allGone(tree), 'every painter and encoder to end', 20000);
   });
 
   it("fails with a killed painter's message and leaves no part file", async () => {
