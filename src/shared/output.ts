@@ -15,6 +15,8 @@ export const MAX_CROSSFADE = 10;
 export const MAX_VOLUME = 3;
 export const MAX_BATCH_VIDEOS = 500;
 export const MAX_VARY_SECONDS = 3600;
+/** Saved scene presets the settings keep; the window refuses a new one past it. */
+export const MAX_PRESETS = 50;
 
 export const DEFAULT_OUTPUT: Readonly<OutputOptions> = Object.freeze({
   codec: 'h264',

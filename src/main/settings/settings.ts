@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { sanitizeScene } from '../../engine/model/scene';
 import { FONTS } from '../../engine/model/vocabulary';
 import { app } from '../../platform/app';
+import { MAX_PRESETS } from '../../shared/output';
 import type { AppSettings, FontEntry, ScenePreset } from '../../shared/types';
 import { tempPathFor, writeJsonAtomic } from '../jsonFile';
 
@@ -16,7 +17,7 @@ export const SETTINGS_FILE = 'settings.json';
 export const BROKEN_SUFFIX = '.broken';
 
 export const MAX_RECENT = 10;
-export const MAX_PRESETS = 50;
+export { MAX_PRESETS } from '../../shared/output';
 export const MAX_FONTS = 100;
 export const MAX_FAVORITES = 200;
 const MAX_PRESET_NAME = 60;

@@ -13,7 +13,7 @@ import { StatusBar } from './StatusBar';
 import { TopBar } from './TopBar';
 import { type Shell, useShell } from './useShell';
 
-function Content({ shell, mac }: { shell: Shell; mac: boolean }) {
+function Content({ shell, mac, bridge, ask }: { shell: Shell; mac: boolean; bridge: Bridge; ask: Ask }) {
   const { state, actions, guard } = shell;
   const { tab, doc, settings } = state;
   if (tab === 'video' && !doc.project) return <StartScreen recent={settings?.recentProjects ?? []} actions={actions} />;
@@ -29,6 +29,8 @@ function Content({ shell, mac }: { shell: Shell; mac: boolean }) {
         hasGroqKey={gemini ? state.hasKey.gemini : state.hasKey.groq}
         transcriber={gemini ? 'Gemini' : 'Groq'}
         guard={guard}
+        bridge={bridge}
+        ask={ask}
       />
     );
   }
@@ -48,7 +50,7 @@ export function ShellView({ bridge, ask }: { bridge: Bridge; ask: Ask }) {
       <TopBar tab={state.tab} doc={state.doc} actions={actions} />
       {state.error !== null && <ErrorBanner message={state.error} onClose={actions.clearError} />}
       <main className={fills ? 'content fill' : 'content scroll'}>
-        <Content shell={shell} mac={mac} />
+        <Content shell={shell} mac={mac} bridge={bridge} ask={ask} />
         <div className="audio-host" hidden={state.tab !== 'audio'}>
           <AudioTab guard={guard} />
         </div>

@@ -22,6 +22,12 @@ export interface UpdateState {
   checkedAt?: number;
 }
 
+/** The answer to a batch request: videos queued and the footage paths they used, each once. */
+export interface BatchResult {
+  videos: number;
+  used: string[];
+}
+
 /** Waiting or running items: the renders still ahead. */
 export function renderingCount(queue: readonly QueueItem[]): number {
   return queue.filter((item) => item.status === 'waiting' || item.status === 'running').length;

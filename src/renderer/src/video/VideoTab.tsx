@@ -1,19 +1,39 @@
-import type { Project, ScenePreset } from '../../../shared/types';
-import type { Guard } from '../shell/guard';
-import type { QueueItem } from '../shell/records';
+// The editor of the open project: the side column with the section bar and
+// the shown section's cards, and the stage with the preview and the queue.
+import { QueueCard } from './queue/QueueCard';
+import './video.css';
+import { PreviewPlace, previewInputs } from './preview/PreviewPlace';
+import { SECTION_VIEWS } from './sections';
+import { SECTIONS } from './tables';
+import { useVideoTab, type VideoTabProps } from './useVideoTab';
 
-export interface VideoTabProps {
-  project: Project;
-  patch(fields: Partial<Project>): void;
-  queue: readonly QueueItem[];
-  presets: readonly ScenePreset[];
-  savePresets(list: ScenePreset[]): void;
-  hasGroqKey: boolean;
-  transcriber: 'Groq' | 'Gemini';
-  guard: Guard;
-}
+export type { VideoTabProps } from './useVideoTab';
 
-/** The editor of the open project. */
-export function VideoTab(_props: VideoTabProps) {
-  return <div className="video" />;
+export function VideoTab(props: VideoTabProps) {
+  const tab = useVideoTab(props);
+  const Section = SECTION_VIEWS[tab.state.section];
+  return (
+    <div className="video">
+      <aside className="side">
+        <nav className="sections">
+          {SECTIONS.map((row) => (
+            <button
+              key={row.id}
+              type="button"
+              className={row.id === tab.state.section ? 'pill active' : 'pill'}
+              aria-current={row.id === tab.state.section ? 'true' : undefined}
+              onClick={() => tab.actions.showSection(row.id)}
+            >
+              {row.label}
+            </button>
+          ))}
+        </nav>
+        {Section && <Section tab={tab} />}
+      </aside>
+      <div className="stage">
+        <PreviewPlace {...previewInputs(tab)} />
+        <QueueCard tab={tab} />
+      </div>
+    </div>
+  );
 }

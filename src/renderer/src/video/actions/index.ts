@@ -1,0 +1,38 @@
+// Every action of the video tab in one place; the panels call these and
+// never build actions of their own.
+import type { VideoContext } from './context';
+import { pick } from './context';
+import { type LayerActions, makeLayerActions } from './layers';
+import { type LyricActions, makeLyricActions } from './lyrics';
+import { makeScenePatches, type ScenePatches } from './patches';
+import { makePickingActions, type PickingActions } from './picking';
+import { makePresetActions, type PresetActions } from './presets';
+import { makeRenderActions, type RenderActions } from './render';
+import { makeTrackActions, type TrackActions } from './tracks';
+
+export type VideoActions = ScenePatches &
+  TrackActions &
+  LyricActions &
+  PresetActions &
+  LayerActions &
+  PickingActions &
+  RenderActions & {
+    pick: (kind: 'audio' | 'image' | 'background' | 'footage', apply: (paths: string[]) => unknown) => Promise<void>;
+    setLanguage(code: string): void;
+  };
+
+export function makeVideoActions(ctx: VideoContext): VideoActions {
+  const patches = makeScenePatches(ctx);
+  const lyrics = makeLyricActions(ctx);
+  return {
+    ...patches,
+    ...makeTrackActions(ctx),
+    ...lyrics,
+    ...makePresetActions(ctx),
+    ...makeLayerActions(ctx, patches),
+    ...makePickingActions(ctx, lyrics.applyPendingDraft),
+    ...makeRenderActions(ctx),
+    pick: (kind, apply) => pick(ctx, kind, apply),
+    setLanguage: (code) => ctx.set({ language: code }),
+  };
+}

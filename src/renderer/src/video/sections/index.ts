@@ -1,0 +1,12 @@
+// The cards each section shows, one component per section in a file of its
+// own. A section without an entry shows its section bar only.
+import type { ComponentType } from 'react';
+import type { SectionId } from '../tables';
+import type { VideoTabModel } from '../useVideoTab';
+import { AudioSection } from './AudioSection';
+
+export type SectionView = ComponentType<{ tab: VideoTabModel }>;
+
+export const SECTION_VIEWS: Partial<Record<SectionId, SectionView>> = {
+  audio: AudioSection,
+};
