@@ -8,7 +8,7 @@ import type { AreaLayer, MaskPolygon, TextCard } from '../model/layers';
 import type { Scene } from '../model/scene';
 import type { Ctx } from '../model/surface';
 import type { MusicLevels } from '../signals/spectrum';
-import { TAU, asSource, copyFrame, getPixelScale } from './canvas';
+import { TAU, asSource, copyFrame, getPixelScale, plain } from './canvas';
 import { fontOf } from './fallbackFont';
 import { splitLines } from './texts';
 
@@ -19,12 +19,6 @@ const CARD_STROKE = 'rgba(0,0,0,0.7)';
 const GLOW_FLOOR = 0.005;
 /** A blur of this many pixels or fewer is left out. */
 const BLUR_FLOOR = 0.5;
-
-// A number as the filter syntax reads it: never in exponent form.
-function plain(v: number): string {
-  const text = String(v);
-  return text.includes('e') ? String(Number(v.toFixed(6))) : text;
-}
 
 // --- areas ------------------------------------------------------------------
 

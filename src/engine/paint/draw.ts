@@ -49,6 +49,7 @@ export interface FrameState {
 }
 
 export { FONT } from './fallbackFont';
+export { elementBoxes, type ElementBox, type ElementBoxInfo, type ElementId } from './elementBoxes';
 
 export const NOISE_SIZE = 256;
 
