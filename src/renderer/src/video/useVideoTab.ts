@@ -47,7 +47,10 @@ export function useVideoTab(props: VideoTabProps): VideoTabModel {
   const propsRef = useRef(props);
   propsRef.current = props;
   const bridge = props.bridge ?? pageBridge();
+  const bridgeRef = useRef(bridge);
+  bridgeRef.current = bridge;
 
+  // made once for the tab's life; everything that changes is read through the refs
   const actions = useMemo(() => {
     const ctx: VideoContext = {
       project: () => projectRef.current,
@@ -61,14 +64,16 @@ export function useVideoTab(props: VideoTabProps): VideoTabModel {
         setState(stateRef.current);
       },
       guard: (action) => propsRef.current.guard(action),
-      bridge,
+      get bridge() {
+        return bridgeRef.current;
+      },
       ask: (question) => (propsRef.current.ask ?? askInWindow)(question),
       random: Math.random,
       presets: () => propsRef.current.presets,
       savePresets: (list) => propsRef.current.savePresets(list),
     };
     return makeVideoActions(ctx);
-  }, [bridge]);
+  }, []);
 
   const derived = derive(props.project, state, props.queue);
   const { trackPath, trackLyrics } = derived;

@@ -37,6 +37,7 @@ export function QueueCard({ tab }: { tab: VideoTabModel }) {
           </button>
         </div>
       </div>
+      {/* the batch settings sit here, between the head row and the batch note */}
       {tab.state.batchNote !== null && <p className="muted small">{tab.state.batchNote}</p>}
       {queue.length === 0 ? (
         <p className="muted">{EMPTY_QUEUE}</p>
