@@ -52,7 +52,7 @@ export function ShellView({ bridge, ask }: { bridge: Bridge; ask: Ask }) {
       <main className={fills ? 'content fill' : 'content scroll'}>
         <Content shell={shell} mac={mac} bridge={bridge} ask={ask} />
         <div className="audio-host" hidden={state.tab !== 'audio'}>
-          <AudioTab guard={guard} />
+          <AudioTab guard={guard} bridge={bridge} />
         </div>
       </main>
       <StatusBar hardware={state.hardware} info={state.info} update={state.update} rendering={renderingCount(state.queue)} bridge={bridge} ask={ask} />
