@@ -50,7 +50,10 @@ async function audioTabWith(files: string[]): Promise<Page> {
   await page.getByRole('button', { name: 'Audio', exact: true }).click();
   await answerDialog(files);
   await page.getByRole('button', { name: 'Tambah…' }).click();
-  await page.locator('ol.tracks li').nth(files.length - 1).waitFor();
+  await page
+    .locator('ol.tracks li')
+    .nth(files.length - 1)
+    .waitFor();
   return page;
 }
 
@@ -60,19 +63,32 @@ async function waitIdle(p: Page): Promise<void> {
   await p.getByRole('button', { name: 'Batalkan' }).waitFor({ state: 'detached', timeout: 60_000 });
 }
 
+/** Waits until every row's status text matches its pattern, and the task is over. */
+async function waitForRows(p: Page, patterns: RegExp[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const texts = await statusTexts(p);
+        return texts.length === patterns.length && texts.every((text, at) => patterns[at]!.test(text));
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  await waitIdle(p);
+}
+
 describe('measuring and mastering', () => {
   it('shows each row measured, then mastered from before to after, with the files written', async () => {
     const files = await tones({ 'satu.wav': 2, 'dua.mp3': 3 });
     const p = await audioTabWith(files);
     await p.getByRole('button', { name: 'Ukur kenyaringan' }).click();
-    await waitIdle(p);
-    const measured = await statusTexts(p);
-    for (const text of measured) expect(text).toMatch(/^-\d+\.\d LUFS · puncak -?\d+\.\d dB$/);
+    const measured = /^-\d+\.\d LUFS · puncak -?\d+\.\d dB$/;
+    await waitForRows(p, [measured, measured]);
     expect(await p.getByText('Selesai.').count()).toBe(0);
 
     await p.getByRole('button', { name: 'Master 2 file' }).click();
-    await waitIdle(p);
-    for (const text of await statusTexts(p)) expect(text).toMatch(/^-\d+\.\d LUFS → -1[34]\.\d LUFS$/);
+    const mastered = /^-\d+\.\d LUFS → -1[34]\.\d LUFS$/;
+    await waitForRows(p, [mastered, mastered]);
     expect(existsSync(files[0]!.replace('satu.wav', 'satu (master).wav'))).toBe(true);
     expect(existsSync(files[1]!.replace('dua.mp3', 'dua (master).mp3'))).toBe(true);
     await p.getByRole('button', { name: 'Buka folder hasil' }).last().click();
@@ -82,7 +98,6 @@ describe('measuring and mastering', () => {
   it('matches a measured reference and plays a before-and-after sample', async () => {
     const p = await audioTabWith(await tones({ 'acuan.wav': 3 }));
     await p.getByRole('button', { name: 'Ukur kenyaringan' }).click();
-    await waitIdle(p);
     await p.getByText(/^Referensi: acuan\.wav \(-\d+\.\d LUFS\)$/).waitFor();
     await p.getByRole('button', { name: 'Samakan dengan file terpilih' }).click();
     expect(await p.getByRole('combobox', { name: 'Preset' }).locator('option:checked').textContent()).toBe('Atur sendiri');
@@ -102,8 +117,7 @@ describe('trimming and merging', () => {
     await p.getByRole('button', { name: 'Potong & rapikan' }).click();
     await p.getByRole('spinbutton', { name: 'Buang dari awal (detik)' }).fill('0.5');
     await p.getByRole('button', { name: 'Proses 2 file' }).click();
-    await waitIdle(p);
-    expect(await statusTexts(p)).toEqual(['Selesai', 'Selesai']);
+    await waitForRows(p, [/^Selesai$/, /^Selesai$/]);
     const trimmed = files[0]!.replace('a.wav', 'a (edit).wav');
     expect(probeSeconds(trimmed)).toBeCloseTo(1.5, 1);
 
@@ -112,8 +126,7 @@ describe('trimming and merging', () => {
     const merged = join(root, 'gabungan.flac');
     await answerDialog(merged);
     await p.getByRole('button', { name: 'Gabung 2 file…' }).click();
-    await waitIdle(p);
-    await p.getByText('Selesai.').waitFor();
+    await p.getByText('Selesai.').waitFor({ timeout: 60_000 });
     expect(probeSeconds(merged)).toBeCloseTo(4, 1);
     await p.getByRole('button', { name: 'Mastering' }).click();
     expect(await p.getByRole('combobox', { name: 'Format hasil' }).locator('option:checked').textContent()).toBe('FLAC');
@@ -148,23 +161,24 @@ describe('a running task', () => {
     const files = await tones({ 'panjang.wav': 240, 'berikut.wav': 2 });
     const p = await audioTabWith(files);
     await p.getByRole('button', { name: 'Master 2 file' }).click();
-    await p.getByText(/^Memproses… \d+%$/).first().waitFor();
+    await p
+      .getByText(/^Memproses… \d+%$/)
+      .first()
+      .waitFor();
     await p.getByRole('button', { name: 'Batalkan' }).click();
-    await waitIdle(p);
-    expect(await statusTexts(p)).toEqual(['Belum diukur', 'Belum diukur']);
+    await waitForRows(p, [/^Belum diukur$/, /^Belum diukur$/]);
     expect(await p.getByRole('button', { name: 'Ukur kenyaringan' }).isEnabled()).toBe(true);
   });
 
   it('keeps its progress and results across a change of tab', async () => {
     const files = await tones({ 'lama.wav': 60 });
     const p = await audioTabWith(files);
-    await p.getByRole('button', { name: 'Ukur kenyaringan' }).click();
+    await p.getByRole('button', { name: 'Master file' }).click();
     await p.getByText(/^Memproses… \d+%$/).waitFor();
     await p.getByRole('button', { name: 'Murotal', exact: true }).click();
     await p.getByRole('button', { name: 'Audio', exact: true }).click();
     expect(await p.getByRole('button', { name: 'Batalkan' }).count()).toBe(1);
-    await waitIdle(p);
-    expect((await statusTexts(p))[0]).toMatch(/LUFS · puncak/);
+    await waitForRows(p, [/ LUFS → /]);
   });
 
   it('says so when no separation model is on this computer', async () => {
