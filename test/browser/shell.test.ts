@@ -63,7 +63,7 @@ describe('the start screen and the status bar', () => {
     for (const name of ['Video', 'Audio', 'Murotal', 'Pengaturan', 'Proyek baru', 'Buka proyek…', 'Baru', 'Buka…']) {
       await page.getByRole('button', { name, exact: true }).waitFor();
     }
-    expect(await page.locator('.tab.active').textContent()).toBe('Video');
+    expect(await page.locator('.topbar .tab.active').textContent()).toBe('Video');
     expect(await page.getByRole('button', { name: 'Simpan', exact: true }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Simpan sebagai…' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Tutup' }).count()).toBe(0);
@@ -84,7 +84,7 @@ describe('the start screen and the status bar', () => {
     const { page } = shell;
     for (const name of ['Audio', 'Murotal', 'Pengaturan', 'Video']) {
       await page.getByRole('button', { name, exact: true }).click();
-      expect(await page.locator('.tab.active').textContent()).toBe(name);
+      expect(await page.locator('.topbar .tab.active').textContent()).toBe(name);
       expect(await page.locator('.audio-tools').count()).toBe(1);
     }
   });
