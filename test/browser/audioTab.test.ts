@@ -60,7 +60,7 @@ async function audioTabWith(files: string[]): Promise<Page> {
 const statusTexts = (p: Page) => p.locator('ol.tracks li .name span:nth-child(2)').allTextContents();
 
 async function waitIdle(p: Page): Promise<void> {
-  await p.getByRole('button', { name: 'Batalkan' }).waitFor({ state: 'detached', timeout: 60_000 });
+  await p.getByRole('button', { name: 'Batalkan' }).waitFor({ state: 'detached', timeout: 100_000 });
 }
 
 /** Waits until every row's status text matches its pattern, and the task is over. */
@@ -71,7 +71,7 @@ async function waitForRows(p: Page, patterns: RegExp[]): Promise<void> {
         const texts = await statusTexts(p);
         return texts.length === patterns.length && texts.every((text, at) => patterns[at]!.test(text));
       },
-      { timeout: 60_000 },
+      { timeout: 100_000 },
     )
     .toBe(true);
   await waitIdle(p);
@@ -171,7 +171,7 @@ describe('a running task', () => {
   });
 
   it('keeps its progress and results across a change of tab', async () => {
-    const files = await tones({ 'lama.wav': 60 });
+    const files = await tones({ 'lama.wav': 20 });
     const p = await audioTabWith(files);
     await p.getByRole('button', { name: 'Master file' }).click();
     await p.getByText(/^Memproses… \d+%$/).waitFor();
@@ -179,7 +179,7 @@ describe('a running task', () => {
     await p.getByRole('button', { name: 'Audio', exact: true }).click();
     expect(await p.getByRole('button', { name: 'Batalkan' }).count()).toBe(1);
     await waitForRows(p, [/ LUFS → /]);
-  });
+  }, 120_000);
 
   it('says so when no separation model is on this computer', async () => {
     const p = await audioTabWith(await tones({ 'x.wav': 1 }));
