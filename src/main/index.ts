@@ -5,7 +5,8 @@ import { hasOpenWindows, openMainWindow, useHeadlessWindows } from './mainWindow
 import { handleMediaProtocol, registerMediaScheme } from './media';
 import { cancelAudioTask } from './audio/tasks';
 import { runDemo } from './demo/run';
-import { registerUpdater, runSmoke } from './pending';
+import { registerUpdater } from './pending';
+import { runSmoke } from './selfCheck/run';
 import { cancelRender } from './render/launcher';
 import { startMain } from './startup';
 

@@ -1,6 +1,6 @@
 // Stand-ins for services that this version does not have yet. Their
 // channels answer with a sentence instead of being missing, so the bridge
-// is whole, and the automatic runs say plainly that they cannot run.
+// is whole.
 import { app } from '../platform/app';
 import { ipcMain, type IpcHub } from '../platform/ipc';
 
@@ -15,13 +15,4 @@ export function registerUpdater(_enabled: boolean, hub: IpcHub = ipcMain): void 
   hub.handle('update:state', () => ({ status: 'disabled', current: app.getVersion() }));
   hub.handle('update:check', () => undefined);
   hub.handle('update:install', () => false);
-}
-
-function refuseRun(sentence: string): void {
-  console.error(sentence);
-  app.exit(1);
-}
-
-export function runSmoke(_resultFile: string): void {
-  refuseRun('Uji mandiri (--smoke=) belum tersedia di versi ini; tidak ada yang diuji.');
 }

@@ -137,15 +137,6 @@ describe('start-up modes', () => {
     }
   });
 
-  it.each([['the self-check run', ['--smoke=hasil.json'], /Uji mandiri .* belum tersedia/]])(
-    '%s says it is not there yet and ends with a failure code',
-    async (_name, args, message) => {
-      const run = await runApp({ args });
-      expect(run.code).toBe(1);
-      expect(run.stderr).toMatch(message);
-    },
-  );
-
   it('refuses a headed window without a display, in a clear sentence', async () => {
     const run = await runApp({ env: { RUVO_NO_WINDOW: undefined, DISPLAY: undefined, WAYLAND_DISPLAY: undefined } });
     expect(run.code).toBe(1);

@@ -1,0 +1,123 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lyricsParse } from '../../../src/main/selfCheck/lyricCheck';
+import { updatePassed } from '../../../src/main/selfCheck/result';
+import { readSmokeSwitches } from '../../../src/main/selfCheck/switches';
+import { runApp } from '../../helpers/app';
+
+describe('the self-check switches', () => {
+  it('takes the first of each switch, every overlay, and a scroll only when it is a number', () => {
+    const switches = readSmokeSwitches([
+      '--smoke=r.json',
+      '--smoke-audio=a.mp3',
+      '--smoke-audio=b.mp3',
+      '--smoke-overlay=x.png',
+      '--smoke-overlay=y.webm',
+      '--smoke-scroll=abc',
+      '--smoke-update',
+    ]);
+    expect(switches).toMatchObject({ audio: 'a.mp3', overlays: ['x.png', 'y.webm'], scroll: 0, update: true, shot: null, murotal: null });
+  });
+
+  it.each([
+    ['latest', true],
+    ['available', true],
+    ['ready', true],
+    ['error', false],
+    ['disabled', false],
+    ['checking', false],
+    [undefined, false],
+  ])('counts an update check ending %s as passed: %s', (status, passed) => {
+    expect(updatePassed(status)).toBe(passed);
+  });
+
+  it('reads its lyric samples as the parsers must', () => {
+    expect(lyricsParse()).toBe(true);
+  });
+});
+
+// The built application run as a user would, on a generated song.
+let dir = '';
+let song = '';
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ruvo-smoke-test-'));
+  song = join(dir, 'lagu.mp3');
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=8', '-ac', '2', '-c:a', 'libmp3lame', song]);
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function smoke(name: string, args: string[], env: Record<string, string | undefined> = {}) {
+  const resultFile = join(dir, `${name}.json`);
+  return runApp({ args: [`--smoke=${resultFile}`, ...args], env }, 180_000).then((run) => ({
+    ...run,
+    result: existsSync(resultFile) ? (JSON.parse(readFileSync(resultFile, 'utf8')) as Record<string, unknown>) : null,
+  }));
+}
+
+function leftoverRenders(): string[] {
+  return readdirSync(tmpdir()).filter((name) => /^ruvo-smoke-\d+-[12]\.mp4$/.test(name) || /^ruvo-smoke-\d+\.ruvo$/.test(name));
+}
+
+describe('the self-check run', () => {
+  it('passes the services with a song: two renders in a row, the media route, the countdown and the audio tools', async () => {
+    const tools = join(dir, 'alat');
+    const run = await smoke('full', [`--smoke-audio=${song}`, `--smoke-audiotools=${tools}`]);
+    const result = run.result!;
+    expect(Object.keys(result).slice(0, 8)).toEqual([
+      'ok',
+      'windowLoaded',
+      'apiExposed',
+      'rendered',
+      'projectRoundTrip',
+      'hardware',
+      'lyricsParsed',
+      'mediaAllowed',
+    ]);
+    expect(result).toMatchObject({
+      ok: true,
+      lyricsParsed: true,
+      mediaAllowed: 200,
+      mediaDenied: 403,
+      queueMaxRunning: 1,
+      shutdownState: { shutdownAfter: true },
+      shutdownCancelled: { shutdownAfter: false, shutdownIn: null },
+      tags: { tags: { title: 'Judul Uji', artist: 'Artis = Uji', album: '', date: '2026', genre: '', track: '3' } },
+    });
+    expect((result.queue as { status: string }[]).map((item) => item.status)).toEqual(['done', 'done']);
+    expect((result.shutdownState as { shutdownIn: number }).shutdownIn).toBeLessThan(60);
+    expect(typeof result.previewGain).toBe('number');
+    expect(readdirSync(tools).sort()).toEqual(['a (edit).wav', 'a (master).flac', 'a (master).mp3', 'a.mp3', 'b.mp3', 'gabung.mp3']);
+    // skipped checks leave their fields out
+    for (const field of ['update', 'murotal', 'transcribe', 'transcribeReal', 'previewText', 'error']) expect(result).not.toHaveProperty(field);
+    expect(run.stdout).toContain('[uji]');
+    expect(run.code).toBe(0);
+    expect(leftoverRenders()).toEqual([]);
+  });
+
+  it('fails when FFmpeg is not on the search path, the renders failing', async () => {
+    const run = await smoke('noffmpeg', [`--smoke-audio=${song}`], { PATH: join(dir, 'kosong'), RUVO_CHROMIUM: '/usr/bin/chromium' });
+    expect(run.result).toMatchObject({ ok: false, lyricsParsed: true });
+    expect((run.result!.queue as { status: string }[]).map((item) => item.status)).toEqual(['error', 'error']);
+    expect(run.code).toBe(1);
+  });
+
+  it('fails, with the reason and the result file, when an exception ends the checks late', async () => {
+    const file = join(dir, 'berkas');
+    writeFileSync(file, 'bukan folder');
+    const run = await smoke('exception', [`--smoke-audio=${song}`, `--smoke-audiotools=${join(file, 'alat')}`]);
+    expect(run.result).toMatchObject({ ok: false, lyricsParsed: true, queueMaxRunning: 1 });
+    expect(String(run.result!.error)).toMatch(/ENOTDIR|not a directory/i);
+    expect(run.code).toBe(1);
+  });
+
+  it('exits with 1 and says why when the result cannot be written', async () => {
+    const run = await runApp({ args: [`--smoke=${join(dir, 'tidak', 'ada', 'hasil.json')}`] }, 60_000);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain('Hasil uji mandiri tidak bisa ditulis');
+  });
+});
