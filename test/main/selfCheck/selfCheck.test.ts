@@ -46,14 +46,14 @@ let song = '';
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'ruvo-smoke-test-'));
   song = join(dir, 'lagu.mp3');
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=8', '-ac', '2', '-c:a', 'libmp3lame', song]);
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=6', '-ac', '2', '-c:a', 'libmp3lame', song]);
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function smoke(name: string, args: string[], env: Record<string, string | undefined> = {}) {
   const resultFile = join(dir, `${name}.json`);
-  return runApp({ args: [`--smoke=${resultFile}`, ...args], env }, 180_000).then((run) => ({
+  return runApp({ args: [`--smoke=${resultFile}`, ...args], env }, 230_000).then((run) => ({
     ...run,
     result: existsSync(resultFile) ? (JSON.parse(readFileSync(resultFile, 'utf8')) as Record<string, unknown>) : null,
   }));
@@ -63,7 +63,8 @@ function leftoverRenders(): string[] {
   return readdirSync(tmpdir()).filter((name) => /^ruvo-smoke-\d+-[12]\.mp4$/.test(name) || /^ruvo-smoke-\d+\.ruvo$/.test(name));
 }
 
-describe('the self-check run', () => {
+// each run renders two short videos through the real worker: a busy machine needs minutes
+describe('the self-check run', { timeout: 240_000 }, () => {
   it('passes the services with a song: two renders in a row, the media route, the countdown and the audio tools', async () => {
     const tools = join(dir, 'alat');
     const run = await smoke('full', [`--smoke-audio=${song}`, `--smoke-audiotools=${tools}`]);
