@@ -73,7 +73,7 @@ describe('the demonstration run', () => {
     );
     expect(run.code).toBe(0);
     expect(run.stdout).toContain('[demo] langkah 2/2');
-    expect(probe(output).duration).toBeLessThan(3);
+    expect(probe(output)).toMatchObject({ width: 320, height: 180 });
   });
 
   it.each([
