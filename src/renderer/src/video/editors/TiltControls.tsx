@@ -3,6 +3,7 @@
 // stays short; the preview's pitch and yaw handles set the same two angles.
 import { FLAT, type Tilt } from '../../../../engine/model/vocabulary';
 import { Slider } from '../../shell/toolkit/Slider';
+import { degrees } from '../tables';
 
 export interface TiltControlsProps {
   value: Tilt;
@@ -12,10 +13,6 @@ export interface TiltControlsProps {
 /** Whether the element leaves the flat picture: an angle other than 0, or depth. */
 export function isTilted(tilt: Tilt): boolean {
   return tilt.tiltX !== 0 || tilt.tiltY !== 0 || tilt.depth > 0;
-}
-
-export function degrees(value: number): string {
-  return `${Math.round(value)}°`;
 }
 
 /** How strong the perspective looks: below 0.8 dramatic, above 2 nearly flat. */
