@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 
 DEBIAN_PACKAGES=(
   ffmpeg
-  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core fonts-ipafont-gothic fontconfig
+  fonts-noto-core fonts-hosny-amiri fonts-dejavu-core fonts-ipafont-gothic fonts-noto-color-emoji fontconfig
   chromium
   zenity libnotify-bin xdg-utils
 )
