@@ -2,7 +2,8 @@
 // the shown section's cards, and the stage with the preview and the queue.
 import { QueueCard } from './queue/QueueCard';
 import './video.css';
-import { PreviewPlace, previewInputs } from './preview/PreviewPlace';
+import { Preview } from './preview/Preview';
+import { previewInputs } from './preview/previewInputs';
 import { SECTION_VIEWS } from './sections';
 import { SECTIONS } from './tables';
 import { useVideoTab, type VideoTabProps } from './useVideoTab';
@@ -31,7 +32,7 @@ export function VideoTab(props: VideoTabProps) {
         {Section && <Section tab={tab} />}
       </aside>
       <div className="stage">
-        <PreviewPlace {...previewInputs(tab)} />
+        <Preview {...previewInputs(tab)} />
         <QueueCard tab={tab} />
       </div>
     </div>

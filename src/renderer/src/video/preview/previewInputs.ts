@@ -1,5 +1,6 @@
-// The stage's place for the live preview, and the inputs the preview takes.
+// The inputs the live preview takes from the video tab.
 import type { Project } from '../../../../shared/types';
+import type { Bridge } from '../../shell/bridge';
 import type { AreaEdit } from '../derived';
 import type { VideoTabModel } from '../useVideoTab';
 
@@ -11,6 +12,8 @@ export interface PreviewInputs {
   /** Replaces the scene by the one the preview hands back, in one patch. */
   onScene(scene: Project['scene']): void;
   areaEdit: AreaEdit | null;
+  /** The window's own unless given (tests). */
+  bridge?: Bridge;
 }
 
 export function previewInputs(tab: VideoTabModel): PreviewInputs {
@@ -21,10 +24,6 @@ export function previewInputs(tab: VideoTabModel): PreviewInputs {
     onSelect: tab.actions.pickFromPreview,
     onScene: (scene) => tab.actions.patchScene(scene),
     areaEdit: tab.derived.areaEdit,
+    bridge: tab.bridge,
   };
-}
-
-/** Holds the stage's top until the live preview takes its place. */
-export function PreviewPlace(_inputs: PreviewInputs) {
-  return <div className="preview-place" />;
 }
