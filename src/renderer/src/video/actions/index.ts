@@ -19,6 +19,8 @@ export type VideoActions = ScenePatches &
   RenderActions & {
     pick: (kind: 'audio' | 'image' | 'background' | 'footage', apply: (paths: string[]) => unknown) => Promise<void>;
     setLanguage(code: string): void;
+    /** The rows of a drag in the layer-order list; null ends it. */
+    setDrag(from: number | null, over: number | null): void;
   };
 
 export function makeVideoActions(ctx: VideoContext): VideoActions {
@@ -34,5 +36,6 @@ export function makeVideoActions(ctx: VideoContext): VideoActions {
     ...makeRenderActions(ctx),
     pick: (kind, apply) => pick(ctx, kind, apply),
     setLanguage: (code) => ctx.set({ language: code }),
+    setDrag: (from, over) => ctx.set({ dragFrom: from, dragOver: over }),
   };
 }
