@@ -2,7 +2,7 @@
 export function ErrorBanner({ message, onClose }: { message: string; onClose(): void }) {
   return (
     <div className="error" role="alert">
-      <span>{message}</span>
+      <span className="message">{message}</span>
       <button type="button" onClick={onClose}>
         Tutup
       </button>
