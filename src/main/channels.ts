@@ -12,6 +12,7 @@ import { MEDIA_HANDLERS } from './files/mediaChannels';
 import { PROJECT_HANDLERS } from './files/projectChannels';
 import { allowMedia } from './media';
 import { notYetAvailable } from './pending';
+import { registerMurotalIpc } from './recitation/murotalChannels';
 import { enqueue } from './render/queue';
 import { installQueueRelays, QUEUE_HANDLERS } from './render/queueChannels';
 import { requireFfmpeg } from './settings/hardware';
@@ -29,6 +30,7 @@ const SERVICE_HANDLERS: readonly ChannelHandlers[] = [
   LYRIC_HANDLERS,
   KEY_HANDLERS,
   registerAudioIpc(requireFfmpeg),
+  registerMurotalIpc(requireFfmpeg),
 ];
 
 /** Test-only channels, registered with RUVO_TEST_HOOKS=1. */

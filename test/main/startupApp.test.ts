@@ -39,6 +39,8 @@ const BUILT = new Set([
   'audio:previewMaster',
   'audio:readTags',
   'audio:writeTags',
+  'murotal:surahs',
+  'murotal:build',
   ...UPDATE_CHANNELS,
 ]);
 
