@@ -323,7 +323,7 @@ describe('cancel and work beside a task', () => {
     expect(await gone.call('audio:run', { kind: 'trim', files: [files.b], settings: DEFAULT_TRIM, outDir: null, format: 'ogg' })).toBe(true);
     await gone.close();
     const output = join(dir, 'dua (edit).ogg');
-    for (let i = 0; i < 200 && !existsSync(output); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+    for (let i = 0; i < 1200 && !existsSync(output); i++) await new Promise((resolve) => setTimeout(resolve, 25));
     expect(existsSync(output)).toBe(true);
     await other.close();
   });

@@ -59,7 +59,7 @@ describe('recitation channels', () => {
     const progress: MurotalProgress[] = [];
     ruvo.client.on('murotal:progress', (p: MurotalProgress) => progress.push(p));
 
-    const [first, second] = await Promise.allSettled([ruvo.call<MurotalResult>('murotal:build', REQUEST), other.call('murotal:build', REQUEST)]);
+    const [first, second] = await Promise.allSettled([ruvo.call<MurotalResult>('murotal:build', REQUEST), ruvo.call('murotal:build', REQUEST)]);
     expect(second).toMatchObject({ status: 'rejected', reason: { message: expect.stringContaining('Masih menyiapkan murotal sebelumnya.') } });
     expect(first.status).toBe('fulfilled');
     const result = (first as PromiseFulfilledResult<MurotalResult>).value;
@@ -79,9 +79,12 @@ describe('recitation channels', () => {
     ]);
     expect(elsewhere).toEqual([]);
 
-    // the flag is free again, also after a refused request
+    // the flag is free again, also after a refused request; another window's build reports to that window
     await expect(ruvo.call('murotal:build', { ...REQUEST, reciter: 'x' })).rejects.toThrow('Qari tidak dikenal.');
+    progress.length = 0;
     await expect(other.call('murotal:build', REQUEST)).resolves.toMatchObject({ audio: result.audio });
+    expect(progress).toEqual([]);
+    expect(elsewhere.map((p) => p.stage)).toEqual(['text', 'audio', 'audio', 'audio']);
     await other.close();
   });
 });
