@@ -9,7 +9,7 @@
 // fully reactive: the time to "done", the multiple of real time, the frames
 // of work and the peak memory.
 //
-//   npx tsx bench/render.ts
+//   npx tsx bench/render.ts [--painters]   (--painters: leave out the 10-minute song)
 import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -117,6 +117,7 @@ async function renderJob(jobPath: string, painters?: string): Promise<RenderRun>
   let treePeak = 0;
   let painterPeak = 0;
   let most = 1;
+  let sawPainters = false;
   let sampling = false;
   const sampler = setInterval(async () => {
     if (sampling) return;
@@ -126,16 +127,16 @@ async function renderJob(jobPath: string, painters?: string): Promise<RenderRun>
     const children = await childPids(worker.pid!);
     const painterPids = (await Promise.all(children.map(async (pid) => ((await isPainter(pid)) ? pid : null)))).filter((pid) => pid !== null);
     if (painterPids.length > 0) {
+      sawPainters = true;
       most = Math.max(most, painterPids.length);
       for (const pid of painterPids) painterPeak = Math.max(painterPeak, await treeMemory(pid));
-    } else {
-      // One painter: the worker paints itself.
-      painterPeak = treePeak;
     }
     sampling = false;
   }, 100);
   await new Promise((resolve) => worker.once('exit', resolve));
   clearInterval(sampler);
+  // One painter: the worker paints itself.
+  if (!sawPainters) painterPeak = treePeak;
   return { segmentsSeconds, workFrames, totalSeconds: (performance.now() - started) / 1000, ending, painters: most, workerPeak, treePeak, painterPeak };
 }
 
@@ -276,7 +277,7 @@ async function main(): Promise<void> {
         process.stdout.write(`default scene at the default count / that limit: ${(defaultFps / blankFps).toFixed(2)}\n`);
       }
     }
-    await staticAgainstReactive(dir, picture);
+    if (!process.argv.includes('--painters')) await staticAgainstReactive(dir, picture);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
