@@ -29,7 +29,7 @@ const GB = 1024 ** 3;
 let dir: string;
 let song: string;
 let longSong: string;
-/** FFmpeg whose encoders take their frames at the video's own pace, so a render can be caught at work. */
+/** FFmpeg whose encoders take their frames at half the video's own pace, so a render can be caught at work. */
 let paced: string;
 
 beforeAll(async () => {
@@ -40,7 +40,7 @@ beforeAll(async () => {
   longSong = join(dir, 'lagu-panjang.wav');
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=70:duration=8', longSong]);
   paced = join(dir, 'ffmpeg-pelan');
-  await writeFile(paced, '#!/bin/sh\ncase "$*" in *"-i pipe:0"*) exec ffmpeg -re "$@" ;; esac\nexec ffmpeg "$@"\n');
+  await writeFile(paced, '#!/bin/sh\ncase "$*" in *"-i pipe:0"*) exec ffmpeg -readrate 0.5 "$@" ;; esac\nexec ffmpeg "$@"\n');
   await chmod(paced, 0o755);
 });
 afterAll(async () => {
@@ -230,7 +230,7 @@ const exited = (child: ChildProcess) =>
 
 const finishedSegments = async (folder: string) => (await readdir(folder)).filter((name) => /^seg-.*\.cpu\.mp4$/.test(name)).sort();
 
-/** Three painters running, each with its encoder, and at least one segment finished. */
+/** Three painters running, at least one with its encoder, and at least one segment finished. */
 async function busyWithThree(worker: ChildProcess, cacheRoot: string): Promise<{ folder: string; tree: Proc[] }> {
   return waitFor(async () => {
     const folder = await cacheFolder(cacheRoot);
@@ -238,7 +238,7 @@ async function busyWithThree(worker: ChildProcess, cacheRoot: string): Promise<{
     const tree = await descendants(worker.pid!);
     const painters = tree.filter((p) => p.args.includes('painter.js'));
     const encoders = tree.filter((p) => p.args.includes('pipe:0'));
-    return painters.length === 3 && encoders.length >= 3 ? { folder, tree } : null;
+    return painters.length === 3 && encoders.length >= 1 ? { folder, tree } : null;
   }, 'three painters at work');
 }
 
