@@ -79,3 +79,28 @@ export async function canvasColour(page: Page, fx: number, fy: number): Promise<
     [fx, fy],
   );
 }
+
+/** A page holding the preview component alone (test/browser/preview/editHarness.tsx), before anything is mounted. */
+export async function openHarness(browser: Browser): Promise<Page> {
+  const { build } = await import('esbuild');
+  const { join } = await import('node:path');
+  const bundle = await build({
+    entryPoints: [join(import.meta.dirname, 'editHarness.tsx')],
+    bundle: true,
+    write: false,
+    outdir: 'harness',
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  await page.setContent('<!doctype html><html><body style="margin:0"><div id="root" style="width:900px;margin:20px"></div></body></html>');
+  for (const file of bundle.outputFiles) {
+    if (file.path.endsWith('.css')) await page.addStyleTag({ content: file.text });
+    else await page.addScriptTag({ content: file.text });
+  }
+  return page;
+}

@@ -3,6 +3,9 @@
 // under it, and the screenshot's note.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pageBridge } from '../../shell/bridge';
+import { splitId } from './editing/gizmos';
+import type { EditInputs } from './editing/pointerEditor';
+import { usePointerEditing } from './editing/usePointerEditing';
 import { pauseFootage } from './sources/footageSources';
 import { pauseMedia } from './sources/mediaSources';
 import { PREVIEW_WIDTH } from './sources/pageValues';
@@ -13,6 +16,10 @@ import { Transport } from './Transport';
 import { type FrameHooks, useFrameLoop } from './useFrameLoop';
 import { useLogoPicture } from './sources/useLogoPicture';
 import { useSong } from './song/useSong';
+
+export const OVERLAY_HINT = 'Seret di mana saja pada preview untuk menggeser overlay yang dipilih.';
+export const EDIT_HINT =
+  'Klik elemen di preview untuk memilihnya, seret untuk menggeser, seret pojok kanan-bawah atau putar roda mouse untuk mengubah ukuran. Lingkaran ⟳ ↔ ↕ di sekelilingnya memutar dan memiringkan 3D (Shift = kelipatan 15°, klik ganda = lurus lagi). Alt+klik memilih elemen di bawahnya.';
 
 export function Preview(props: PreviewInputs) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -29,6 +36,10 @@ export function Preview(props: PreviewInputs) {
   const logo = useLogoPicture(props.project.logo);
   const bridge = props.bridge ?? pageBridge();
 
+  const edit = useRef<EditInputs>(null as unknown as EditInputs);
+  edit.current = { scene: props.project.scene, selected: props.selected, areaEdit: props.areaEdit, onSelect: props.onSelect, onScene: props.onScene };
+  const overlay = usePointerEditing(canvas, edit);
+
   const projectName = props.project.name;
   hooks.current = {
     inputs: { project: props.project, track: props.track, logo },
@@ -38,7 +49,7 @@ export function Preview(props: PreviewInputs) {
     takeShot: (target, frame) => {
       void saveScreenshot(target, screenshotName(projectName, frame.t), bridge).then(setNote);
     },
-    overlay: () => undefined,
+    overlay: (frame) => overlay.current?.draw(frame, props.selected, props.areaEdit),
   };
   useFrameLoop(canvas, hooks, player);
 
@@ -75,6 +86,7 @@ export function Preview(props: PreviewInputs) {
         onFullScreen={fullScreen}
       />
       {note !== null && <p className="muted preview-note">{note}</p>}
+      <p className="muted preview-note">{props.selected !== null && splitId(props.selected).kind === 'overlay' ? OVERLAY_HINT : EDIT_HINT}</p>
     </div>
   );
 }
