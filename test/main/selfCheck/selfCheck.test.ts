@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -51,16 +51,20 @@ beforeAll(() => {
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** Each run gets a temporary folder of its own, so its leftovers are told apart from other runs on the machine. */
 function smoke(name: string, args: string[], env: Record<string, string | undefined> = {}) {
   const resultFile = join(dir, `${name}.json`);
-  return runApp({ args: [`--smoke=${resultFile}`, ...args], env }, 230_000).then((run) => ({
+  const temp = join(dir, `tmp-${name}`);
+  mkdirSync(temp);
+  return runApp({ args: [`--smoke=${resultFile}`, ...args], env: { TMPDIR: temp, ...env } }, 230_000).then((run) => ({
+    temp,
     ...run,
     result: existsSync(resultFile) ? (JSON.parse(readFileSync(resultFile, 'utf8')) as Record<string, unknown>) : null,
   }));
 }
 
-function leftoverRenders(): string[] {
-  return readdirSync(tmpdir()).filter((name) => /^ruvo-smoke-\d+-[12]\.mp4$/.test(name) || /^ruvo-smoke-\d+\.ruvo$/.test(name));
+function leftoverRenders(temp: string): string[] {
+  return readdirSync(temp).filter((name) => /^ruvo-smoke-\d+-[12]\.mp4$/.test(name) || /^ruvo-smoke-\d+\.ruvo$/.test(name));
 }
 
 // each run renders two short videos through the real worker: a busy machine needs minutes
@@ -97,7 +101,7 @@ describe('the self-check run', { timeout: 240_000 }, () => {
     for (const field of ['update', 'murotal', 'transcribe', 'transcribeReal', 'previewText', 'error']) expect(result).not.toHaveProperty(field);
     expect(run.stdout).toContain('[uji]');
     expect(run.code).toBe(0);
-    expect(leftoverRenders()).toEqual([]);
+    expect(leftoverRenders(run.temp)).toEqual([]);
   });
 
   it('fails when FFmpeg is not on the search path, the renders failing', async () => {

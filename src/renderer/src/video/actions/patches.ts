@@ -1,6 +1,6 @@
 // How a control's change becomes a new project: each builds the whole new
 // record from the project as the tab knows it and hands one top-level patch up.
-import type { AreaLayer, MediaLayer, OverlayLayer, SpectrumLayer, TextLayer } from '../../../../engine/model/layers';
+import type { AreaLayer, MediaLayer, OverlayLayer, SpectrumLayer, TextCard, TextLayer } from '../../../../engine/model/layers';
 import type {
   BeatMotion,
   BeatPulse,
@@ -26,6 +26,8 @@ export interface ScenePatches {
   patchMotion(fields: Partial<BeatMotion>): void;
   patchPulse(fields: Partial<BeatPulse>): void;
   patchTitle(fields: Partial<TitleSettings>): void;
+  patchIntro(fields: Partial<TextCard>): void;
+  patchOutro(fields: Partial<TextCard>): void;
   patchLogo(fields: Partial<LogoSettings>): void;
   patchLogoParticles(fields: Partial<LogoParticleSettings>): void;
   patchLyricStyle(fields: Partial<LyricSettings>): void;
@@ -58,6 +60,8 @@ export function makeScenePatches(ctx: VideoContext): ScenePatches {
     patchMotion: (fields) => patchEffects({ motion: { ...scene().effects.motion, ...fields } }),
     patchPulse: (fields) => patchEffects({ pulse: { ...scene().effects.pulse, ...fields } }),
     patchTitle: (fields) => patchScene({ title: { ...scene().title, ...fields } }),
+    patchIntro: (fields) => patchScene({ intro: { ...scene().intro, ...fields } }),
+    patchOutro: (fields) => patchScene({ outro: { ...scene().outro, ...fields } }),
     patchLogo: (fields) => patchScene({ logo: { ...scene().logo, ...fields } }),
     patchLogoParticles: (fields) => patchScene({ logoParticles: { ...scene().logoParticles, ...fields } }),
     patchLyricStyle: (fields) => patchScene({ lyrics: { ...scene().lyrics, ...fields } }),

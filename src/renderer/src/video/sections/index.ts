@@ -3,10 +3,16 @@
 import type { ComponentType } from 'react';
 import type { SectionId } from '../tables';
 import type { VideoTabModel } from '../useVideoTab';
+import { AreaSection } from './AreaSection';
 import { AudioSection } from './AudioSection';
+import { OverlaySection } from './OverlaySection';
+import { TextSection } from './TextSection';
 
 export type SectionView = ComponentType<{ tab: VideoTabModel }>;
 
 export const SECTION_VIEWS: Partial<Record<SectionId, SectionView>> = {
   audio: AudioSection,
+  text: TextSection,
+  overlay: OverlaySection,
+  area: AreaSection,
 };
