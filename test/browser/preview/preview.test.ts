@@ -239,7 +239,12 @@ describe('the screenshot', () => {
     await page.evaluate(() => (window as any).ruvo.test.queueDialogAnswer(null));
     await camera.click();
     await page.waitForTimeout(500);
-    expect(await page.locator('.preview').getByText(/^(Tersimpan|Gagal)/).count()).toBe(0);
+    expect(
+      await page
+        .locator('.preview')
+        .getByText(/^(Tersimpan|Gagal)/)
+        .count(),
+    ).toBe(0);
 
     const file = join(dir, 'gambar.png');
     await page.evaluate((path) => (window as any).ruvo.test.queueDialogAnswer(path), file);
