@@ -50,6 +50,18 @@ describe('the text, overlay and area sections in the window', () => {
     await page.getByRole('button', { name: '↺ Reset warna' }).click();
 
     await section('Area');
+    await page.getByRole('button', { name: '+ Glow irama' }).click();
+    // drawing is on for a new area: three presses on the preview make its first polygon
+    const canvas = page.locator('.preview canvas').first();
+    const box = (await canvas.boundingBox())!;
+    for (const [fx, fy] of [
+      [0.3, 0.3],
+      [0.6, 0.3],
+      [0.45, 0.6],
+    ]) {
+      await page.mouse.click(box.x + fx * box.width, box.y + fy * box.height);
+    }
+    await page.getByRole('button', { name: 'Glow irama · 1 area' }).waitFor();
     await page.getByRole('button', { name: '+ Putar area' }).click();
     await page.getByRole('checkbox', { name: 'Berlawanan arah jarum jam' }).check();
 
@@ -64,7 +76,9 @@ describe('the text, overlay and area sections in the window', () => {
     expect(saved.scene.texts[1]).toMatchObject({ timerMode: 'remaining' });
     expect(saved.scene.overlays).toHaveLength(1);
     expect(saved.scene.medias).toMatchObject([{ path: picture, blend: 'normal', brightness: 1 }]);
-    expect(saved.scene.areas).toMatchObject([{ kind: 'spin', ccw: true, polygons: [] }]);
+    expect(saved.scene.areas).toMatchObject([{ kind: 'glow' }, { kind: 'spin', ccw: true, polygons: [] }]);
+    expect(saved.scene.areas[0].polygons).toHaveLength(1);
+    expect(saved.scene.areas[0].polygons[0]).toHaveLength(3);
     expect(unexpectedQuestions).toEqual([]);
     await page.context().close();
   });
