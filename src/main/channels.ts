@@ -15,6 +15,7 @@ import { notYetAvailable } from './pending';
 import { registerMurotalIpc } from './recitation/murotalChannels';
 import { enqueue } from './render/queue';
 import { installQueueRelays, QUEUE_HANDLERS } from './render/queueChannels';
+import { RENDER_HANDLERS } from './render/renderChannels';
 import { requireFfmpeg } from './settings/hardware';
 import { SETTINGS_HANDLERS } from './settings/settingsChannels';
 
@@ -25,6 +26,7 @@ const SERVICE_HANDLERS: readonly ChannelHandlers[] = [
   CORE_HANDLERS,
   SETTINGS_HANDLERS,
   QUEUE_HANDLERS,
+  RENDER_HANDLERS,
   PROJECT_HANDLERS,
   MEDIA_HANDLERS,
   LYRIC_HANDLERS,

@@ -27,3 +27,11 @@ export interface QueueState {
   /** Whole seconds left of the countdown; null when none runs. */
   shutdownIn: number | null;
 }
+
+/** The answer to a batch request. */
+export interface BatchResult {
+  /** Renders queued. */
+  videos: number;
+  /** Footage paths used by any of them, each once, in the order first used. */
+  used: string[];
+}

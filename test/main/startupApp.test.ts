@@ -18,6 +18,8 @@ const BUILT = new Set([
   'queue:state',
   'queue:setShutdownAfter',
   'queue:cancelShutdown',
+  'queue:enqueue',
+  'queue:enqueueBatch',
   'project:new',
   'project:open',
   'project:openPath',
