@@ -5,7 +5,7 @@ import { hasOpenWindows, openMainWindow, useHeadlessWindows } from './mainWindow
 import { handleMediaProtocol, registerMediaScheme } from './media';
 import { cancelAudioTask } from './audio/tasks';
 import { runDemo } from './demo/run';
-import { registerUpdater } from './pending';
+import { registerUpdater } from './updates/updater';
 import { runSmoke } from './selfCheck/run';
 import { cancelRender } from './render/launcher';
 import { startMain } from './startup';

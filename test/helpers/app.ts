@@ -34,6 +34,8 @@ const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 export interface StartOptions {
+  /** The main entry to run; the build's own unless given (an installed copy of it, say). */
+  entry?: string;
   /** Command-line switches after the entry. */
   args?: string[];
   /** Extra environment; a value of undefined removes the variable. */
@@ -170,7 +172,8 @@ export interface AppProcess {
 }
 
 function spawnMain(options: StartOptions) {
-  if (!existsSync(MAIN_ENTRY)) throw new Error(`${MAIN_ENTRY} is missing: build first (scripts/test.sh does)`);
+  const entry = options.entry ?? MAIN_ENTRY;
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: build first (scripts/test.sh does)`);
   const dir = mkdtempSync(join(tmpdir(), 'ruvo-test-'));
   const userData = options.userData ?? join(dir, 'user-data');
   const bridgeInfo = join(dir, 'bridge.json');
@@ -190,7 +193,7 @@ function spawnMain(options: StartOptions) {
   };
   for (const [key, value] of Object.entries(options.env ?? {})) env[key] = value;
   for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];
-  const child = spawn(process.execPath, [MAIN_ENTRY, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [entry, ...(options.args ?? [])], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

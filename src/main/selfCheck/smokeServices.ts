@@ -1,13 +1,15 @@
 // The services of the self-check run that this version has not got yet.
 import { NOT_YET_AVAILABLE } from '../pending';
+import { checkAndWait } from '../updates/updater';
 
 export interface SmokeRecitation {
   lines: unknown[];
   title: string;
 }
 
+/** One update check, waited for until it settles or its limit passes. */
 export async function waitForUpdateCheck(): Promise<unknown> {
-  throw new Error(NOT_YET_AVAILABLE);
+  return checkAndWait();
 }
 
 export async function buildSmokeRecitation(): Promise<SmokeRecitation> {
