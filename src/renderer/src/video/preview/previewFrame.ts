@@ -12,7 +12,7 @@ import type { MediaImage } from '../../../../engine/paint/media';
 import { backgroundTransform, SILENT } from '../../../../engine/signals/motion';
 import type { Project } from '../../../../shared/types';
 import { trackName } from '../../shell/toolkit/format';
-import { drawFootageAt } from './sources/footageSources';
+import { drawFootageAt, type FootageMomentInput } from './sources/footageSources';
 import { MusicScratch } from './frameMusic';
 import { mediaSource } from './sources/mediaSources';
 import { getNoise, installPageCanvas, PREVIEW_WIDTH } from './sources/pageValues';
@@ -77,6 +77,16 @@ export class PreviewFrame {
     tracks: [],
     trackIndex: 0,
   };
+  private readonly footageMoment: FootageMomentInput = {
+    ctx: null as unknown as Ctx,
+    scene: null as unknown as Scene,
+    footage: null as unknown as Project['footage'],
+    t: 0,
+    duration: 0,
+    move: null,
+    playing: false,
+    track: 0,
+  };
   private readonly painted: PaintedFrame = {
     ctx: null as unknown as Ctx,
     scene: null as unknown as Scene,
@@ -112,7 +122,16 @@ export class PreviewFrame {
     const lines = songPath !== null ? (project.lyrics[songPath] ?? null) : null;
     const trackTitle = songPath !== null ? trackName(songPath) : project.name;
 
-    drawFootageAt({ ctx, scene, footage: project.footage, t, duration, move, playing: clock.playing, track: inputs.track });
+    const at = this.footageMoment;
+    at.ctx = ctx;
+    at.scene = scene;
+    at.footage = project.footage;
+    at.t = t;
+    at.duration = duration;
+    at.move = move;
+    at.playing = clock.playing;
+    at.track = inputs.track;
+    drawFootageAt(at);
     drawBackgroundFinish(ctx, scene, levels, t);
     this.collectMedia(scene, t, clock.playing);
 
