@@ -1,5 +1,6 @@
-// The services of the self-check run that this version has not got yet.
-import { NOT_YET_AVAILABLE } from '../pending';
+// The recitation build and the update check as the self-check runs them.
+import { RECITERS } from '../../shared/murotal';
+import { buildMurotal } from '../recitation/murotal';
 import { checkAndWait } from '../updates/updater';
 
 export interface SmokeRecitation {
@@ -12,6 +13,7 @@ export async function waitForUpdateCheck(): Promise<unknown> {
   return checkAndWait();
 }
 
-export async function buildSmokeRecitation(): Promise<SmokeRecitation> {
-  throw new Error(NOT_YET_AVAILABLE);
+/** Surah 108, verses 1 to 3, the first reciter, the Indonesian translation and half a second between verses. */
+export function buildSmokeRecitation(): Promise<SmokeRecitation> {
+  return buildMurotal('ffmpeg', { surah: 108, from: 1, to: 3, reciter: RECITERS[0]!.id, translation: 'id.indonesian', gap: 0.5 }, () => undefined);
 }

@@ -7,6 +7,8 @@ import { lyricsParse } from '../../../src/main/selfCheck/lyricCheck';
 import { updatePassed } from '../../../src/main/selfCheck/result';
 import { readSmokeSwitches } from '../../../src/main/selfCheck/switches';
 import { runApp } from '../../helpers/app';
+import { type RecitationServer, startRecitationServer } from '../../helpers/recitationServer';
+import { type SpeechServer, startSpeechServer } from '../../helpers/speechServer';
 
 describe('the self-check switches', () => {
   it('takes the first of each switch, every overlay, and a scroll only when it is a number', () => {
@@ -42,14 +44,21 @@ describe('the self-check switches', () => {
 // The built application run as a user would, on a generated song.
 let dir = '';
 let song = '';
+let recitation: RecitationServer;
+let speech: SpeechServer;
 
-beforeAll(() => {
+beforeAll(async () => {
+  [recitation, speech] = await Promise.all([startRecitationServer(), startSpeechServer()]);
+  speech.answer = () => ({ status: 200, body: { segments: [{ start: 0, end: 2, text: 'Baris satu' }] } });
   dir = mkdtempSync(join(tmpdir(), 'ruvo-smoke-test-'));
   song = join(dir, 'lagu.mp3');
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=6', '-ac', '2', '-c:a', 'libmp3lame', song]);
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  await Promise.all([recitation?.close(), speech?.close()]);
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** Each run gets a temporary folder of its own, so its leftovers are told apart from other runs on the machine. */
 function smoke(name: string, args: string[], env: Record<string, string | undefined> = {}) {
@@ -69,11 +78,16 @@ function leftoverRenders(temp: string): string[] {
 
 // each run renders two short videos through the real worker: a busy machine needs minutes
 describe('the self-check run', { timeout: 240_000 }, () => {
-  it('passes the services with a song: two renders in a row, the media route, the countdown and the audio tools', async () => {
+  it('passes the services with a song: two renders in a row, the media route, the countdown, the recitation, a speech service and the audio tools', async () => {
     const tools = join(dir, 'alat');
-    const run = await smoke('full', [`--smoke-audio=${song}`, `--smoke-audiotools=${tools}`]);
+    const built = join(dir, 'murotal.json');
+    const run = await smoke('full', [`--smoke-audio=${song}`, `--smoke-audiotools=${tools}`, `--smoke-murotal=${built}`], {
+      RUVO_QURAN_TEXT_URL: recitation.textUrl,
+      RUVO_RECITATION_AUDIO_URL: recitation.audioUrl,
+      RUVO_GROQ_BASE_URL: speech.groqBase,
+    });
     const result = run.result!;
-    expect(Object.keys(result).slice(0, 8)).toEqual([
+    expect(Object.keys(result).slice(0, 9)).toEqual([
       'ok',
       'windowLoaded',
       'apiExposed',
@@ -81,8 +95,13 @@ describe('the self-check run', { timeout: 240_000 }, () => {
       'projectRoundTrip',
       'hardware',
       'lyricsParsed',
+      'murotal',
       'mediaAllowed',
     ]);
+    expect(result.murotal).toMatchObject({ lines: 3 });
+    expect(JSON.parse(readFileSync(built, 'utf8')).lines).toHaveLength(3);
+    expect(result.transcribe).toEqual([{ start: 0, end: 2, text: 'Baris satu' }]);
+    expect(result.transcribeNoKey).toBe('Pasang API key Groq dulu di Pengaturan.');
     expect(result).toMatchObject({
       ok: true,
       lyricsParsed: true,
@@ -98,7 +117,7 @@ describe('the self-check run', { timeout: 240_000 }, () => {
     expect(typeof result.previewGain).toBe('number');
     expect(readdirSync(tools).sort()).toEqual(['a (edit).wav', 'a (master).flac', 'a (master).mp3', 'a.mp3', 'b.mp3', 'gabung.mp3']);
     // skipped checks leave their fields out
-    for (const field of ['update', 'murotal', 'transcribe', 'transcribeReal', 'previewText', 'error']) expect(result).not.toHaveProperty(field);
+    for (const field of ['update', 'transcribeGemini', 'transcribeReal', 'previewText', 'error']) expect(result).not.toHaveProperty(field);
     expect(run.stdout).toContain('[uji]');
     expect(run.code).toBe(0);
     expect(leftoverRenders(run.temp)).toEqual([]);
