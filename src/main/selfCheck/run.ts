@@ -120,7 +120,7 @@ export async function smokeChecks(argv: readonly string[], result: SmokeResult):
       const state = await waitForUpdateCheck();
       result.update = state;
       result.updateBadge = await pageValue(window, "return document.querySelector('.update-ready')?.textContent ?? null;");
-      result.ok = updatePassed((state as { status?: unknown }).status);
+      result.ok = updatePassed((state as { status?: unknown } | null)?.status);
       return;
     }
     result.apiExposed = await pageValue(window, "return typeof window.ruvo === 'object' && typeof window.ruvo?.saveProject === 'function';");

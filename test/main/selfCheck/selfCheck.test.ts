@@ -139,6 +139,12 @@ describe('the self-check run', { timeout: 240_000 }, () => {
     expect(run.code).toBe(1);
   });
 
+  it('stops after the update check in update mode, and fails when no check could run (a build from the source tree)', async () => {
+    const run = await smoke('update', ['--smoke-update', `--smoke-audio=${song}`]);
+    expect(run.result).toEqual({ ok: false, windowLoaded: true, update: { current: '0.1.0', status: 'disabled' }, updateBadge: null });
+    expect(run.code).toBe(1);
+  });
+
   it('exits with 1 and says why when the result cannot be written', async () => {
     const run = await runApp({ args: [`--smoke=${join(dir, 'tidak', 'ada', 'hasil.json')}`] }, 60_000);
     expect(run.code).toBe(1);
