@@ -1,5 +1,6 @@
 // Every action of the video tab in one place; the panels call these and
 // never build actions of their own.
+import type { Project } from '../../../../shared/types';
 import type { VideoContext } from './context';
 import { pick } from './context';
 import { type LayerActions, makeLayerActions } from './layers';
@@ -21,6 +22,8 @@ export type VideoActions = ScenePatches &
     setLanguage(code: string): void;
     /** The rows of a drag in the layer-order list; null ends it. */
     setDrag(from: number | null, over: number | null): void;
+    /** Top-level project fields outside the scene, laid over the project as the tab knows it. */
+    patch(fields: Partial<Project>): void;
   };
 
 export function makeVideoActions(ctx: VideoContext): VideoActions {
@@ -37,5 +40,6 @@ export function makeVideoActions(ctx: VideoContext): VideoActions {
     pick: (kind, apply) => pick(ctx, kind, apply),
     setLanguage: (code) => ctx.set({ language: code }),
     setDrag: (from, over) => ctx.set({ dragFrom: from, dragOver: over }),
+    patch: (fields) => ctx.patch(fields),
   };
 }

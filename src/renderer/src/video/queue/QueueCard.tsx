@@ -1,6 +1,7 @@
 // The render-queue card: the two render requests and every render of the
 // queue as the main process last pushed it. Nothing here computes progress.
 import type { Project } from '../../../../shared/types';
+import { BatchSettings } from '../output/BatchSettings';
 import type { VideoTabModel } from '../useVideoTab';
 import { QueueRow } from './QueueRow';
 
@@ -37,7 +38,7 @@ export function QueueCard({ tab }: { tab: VideoTabModel }) {
           </button>
         </div>
       </div>
-      {/* the batch settings sit here, between the head row and the batch note */}
+      <BatchSettings project={project} patch={actions.patch} bridge={bridge} />
       {tab.state.batchNote !== null && <p className="muted small">{tab.state.batchNote}</p>}
       {queue.length === 0 ? (
         <p className="muted">{EMPTY_QUEUE}</p>

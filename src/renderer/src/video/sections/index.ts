@@ -5,6 +5,7 @@ import type { SectionId } from '../tables';
 import type { VideoTabModel } from '../useVideoTab';
 import { AreaSection } from './AreaSection';
 import { AudioSection } from './AudioSection';
+import { OutputSection } from './OutputSection';
 import { OverlaySection } from './OverlaySection';
 import { TextSection } from './TextSection';
 
@@ -15,4 +16,5 @@ export const SECTION_VIEWS: Partial<Record<SectionId, SectionView>> = {
   text: TextSection,
   overlay: OverlaySection,
   area: AreaSection,
+  output: OutputSection,
 };
