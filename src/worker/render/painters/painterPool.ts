@@ -46,7 +46,9 @@ class Painter {
   ) {
     const { script, execArgv } = painterEntry();
     // A group of its own, so that what a killed painter leaves running (its encoder) can be ended with it.
-    this.proc = fork(script, [], { execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true });
+    // Windows has no process groups to signal, and a detached child there opens a console window.
+    const detached = process.platform !== 'win32';
+    this.proc = fork(script, [], { execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached });
     // A painter ends its own encoder on SIGTERM.
     trackChild(this.proc, 'SIGTERM');
     this.proc.on('error', () => undefined);
@@ -107,7 +109,7 @@ class Painter {
   /** Ends whatever is left of the painter's group: the encoder of a painter that was killed. */
   private endGroup(): void {
     try {
-      if (this.proc.pid !== undefined) process.kill(-this.proc.pid, 'SIGKILL');
+      if (process.platform !== 'win32' && this.proc.pid !== undefined) process.kill(-this.proc.pid, 'SIGKILL');
     } catch {
       // nothing left
     }
