@@ -4,22 +4,11 @@ import type { QueueItem } from '../../../shared/queue';
 
 export type { QueueItem, QueueStatus } from '../../../shared/queue';
 export type { HardwareInfo } from '../../../shared/types';
+export type { UpdateState, UpdateStatus } from '../../../shared/update';
 
 export interface AppInfo {
   name: string;
   version: string;
-}
-
-export type UpdateStatus = 'idle' | 'disabled' | 'checking' | 'latest' | 'downloading' | 'available' | 'ready' | 'error';
-
-export interface UpdateState {
-  status: UpdateStatus;
-  current: string;
-  version?: string;
-  percent?: number;
-  downloadUrl?: string;
-  error?: string;
-  checkedAt?: number;
 }
 
 /** The answer to a batch request: videos queued and the footage paths they used, each once. */

@@ -5,6 +5,7 @@ import type { TextCard } from '../../../../engine/model/layers';
 import { Check } from '../../shell/toolkit/Check';
 import { Color } from '../../shell/toolkit/Color';
 import { useFontNames } from '../../shell/toolkit/fontStore';
+import { optionsOf, Select } from '../../shell/toolkit/Select';
 import { Slider } from '../../shell/toolkit/Slider';
 
 export interface CardEditorProps {
@@ -26,16 +27,7 @@ export function CardEditor({ value, onChange }: CardEditorProps) {
             <span>Teks (kosong = judul lagu; Enter = baris baru)</span>
             <textarea rows={2} value={value.text} placeholder="Otomatis: judul lagu" onChange={(event) => onChange({ text: event.currentTarget.value })} />
           </label>
-          <label className="field">
-            <span>Animasi</span>
-            <select value={value.animation} onChange={(event) => onChange({ animation: event.currentTarget.value as TextCard['animation'] })}>
-              {CARD_ANIMATIONS.map((row) => (
-                <option key={row.id} value={row.id}>
-                  {row.label}
-                </option>
-              ))}
-            </select>
-          </label>
+          <Select label="Animasi" value={value.animation} options={optionsOf(CARD_ANIMATIONS)} onChange={(animation) => onChange({ animation })} />
           <label className="field">
             <span>Font</span>
             <select value={value.font} onChange={(event) => onChange({ font: event.currentTarget.value })}>
