@@ -117,7 +117,14 @@ describe('start-up modes', () => {
   it('quits when its last window closes', async () => {
     const ruvo = await startApp({ window: 'headless' });
     try {
-      const cmdline = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      // a process may end between listing and reading: it then has no command line
+      const cmdline = (pid: number) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        } catch {
+          return '';
+        }
+      };
       const browsers = () => childrenOf(ruvo.child.pid!).filter((pid) => cmdline(pid).includes('chrom'));
       const pageShown = () => browsers().some((pid) => childrenOf(pid).some((c) => descendantRenders(c)));
       const descendantRenders = (pid: number): boolean => cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(descendantRenders);
