@@ -46,7 +46,7 @@ function tab(subject = project(), queue: QueueItem[] = []) {
 }
 
 describe('the video tab', () => {
-  it('shows the ten sections with the audio one active, and only the section bar for a section without cards', () => {
+  it('shows the ten sections with the audio one active, and the cards of the section pressed', () => {
     tab();
     const bar = screen.getByRole('navigation');
     expect(
@@ -58,7 +58,8 @@ describe('the video tab', () => {
     screen.getByRole('heading', { name: 'Audio', level: 2 });
     fireEvent.click(within(bar).getByRole('button', { name: 'Efek' }));
     expect(bar.querySelector('.pill.active')?.textContent).toBe('Efek');
-    expect(document.querySelector('aside.side .card')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Audio', level: 2 })).toBeNull();
+    screen.getByRole('heading', { name: 'Tampilan warna', level: 2 });
   });
 
   it('lists songs with their number, name, badge and controls, named for assistive tools', () => {

@@ -1,7 +1,20 @@
+import '../output/output.css';
+import { ClipsCard } from '../output/ClipsCard';
+import { FrameSizeCard } from '../output/FrameSizeCard';
+import { LayerOrderCard } from '../output/LayerOrderCard';
 import { OutputFormatCard } from '../output/OutputFormatCard';
+import { PresetsCard } from '../output/PresetsCard';
 import type { VideoTabModel } from '../useVideoTab';
 
-/** Section "Hasil": how the project becomes a video file. */
+/** Section "Hasil": frame size and rate, output format, layer order, both ends of the video and saved presets. */
 export function OutputSection({ tab }: { tab: VideoTabModel }) {
-  return <OutputFormatCard project={tab.project} patch={tab.actions.patch} />;
+  return (
+    <>
+      <FrameSizeCard tab={tab} />
+      <OutputFormatCard project={tab.project} patch={tab.actions.patch} />
+      <LayerOrderCard tab={tab} />
+      <ClipsCard tab={tab} />
+      <PresetsCard tab={tab} />
+    </>
+  );
 }

@@ -5,6 +5,8 @@ import type { SectionId } from '../tables';
 import type { VideoTabModel } from '../useVideoTab';
 import { AreaSection } from './AreaSection';
 import { AudioSection } from './AudioSection';
+import { EffectSection } from './EffectSection';
+import { LyricsSection } from './LyricsSection';
 import { OutputSection } from './OutputSection';
 import { OverlaySection } from './OverlaySection';
 import { TextSection } from './TextSection';
@@ -16,5 +18,7 @@ export const SECTION_VIEWS: Partial<Record<SectionId, SectionView>> = {
   text: TextSection,
   overlay: OverlaySection,
   area: AreaSection,
+  effect: EffectSection,
+  lyrics: LyricsSection,
   output: OutputSection,
 };

@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type AppProcess } from '../helpers/app';
-import { makeAudio } from '../helpers/audioFiles';
-import { launchTestBrowser } from '../helpers/browser';
-import { openShell } from './shellPage';
+import { startApp, type AppProcess } from '../../helpers/app';
+import { makeAudio } from '../../helpers/audioFiles';
+import { launchTestBrowser } from '../../helpers/browser';
+import { openShell } from '../shellPage';
 
-const FAKE_WORKER = join(import.meta.dirname, '..', 'main', 'render', 'fixtures', 'fakeRenderWorker.mjs');
+const FAKE_WORKER = join(import.meta.dirname, '..', '..', 'main', 'render', 'fixtures', 'fakeRenderWorker.mjs');
 const SHUTDOWN = '⏻ Matikan komputer setelah semua render selesai';
 
 let ruvo: AppProcess;
@@ -44,7 +44,7 @@ async function newProjectWithSong(page: Page): Promise<void> {
 async function saveAs(page: Page, name: string): Promise<Record<string, any>> {
   const file = join(ruvo.dir, name);
   await answerNextDialog(page, file);
-  await button(page, 'Simpan').click();
+  await page.locator('.project-group').getByRole('button', { name: 'Simpan', exact: true }).click();
   await page.locator('.project-group .path-label', { hasText: name }).waitFor();
   return JSON.parse(readFileSync(file, 'utf8'));
 }
@@ -112,8 +112,8 @@ describe('the output and batch panels', () => {
     await batch(page).getByRole('combobox', { name: 'Batch render' }).selectOption('1 video per lagu');
     expect(await batch(page).getByRole('spinbutton', { name: 'Jumlah video' }).count()).toBe(0);
     expect(await batch(page).locator('label').allTextContents()).toEqual(['Batch render1 video per laguBeberapa video, kombinasi lagu acak', SHUTDOWN]);
-    await button(page, 'Simpan').click();
-    await button(page, 'Simpan').and(page.locator(':disabled')).waitFor();
+    await page.locator('.project-group').getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.locator('.project-group').getByRole('button', { name: 'Simpan', exact: true, disabled: true }).waitFor();
     const again = JSON.parse(readFileSync(join(ruvo.dir, 'keluaran.ruvo'), 'utf8'));
     expect(again.output).toMatchObject({ quality: 'high', cbrKbps: 0 });
     expect(again.batch).toMatchObject({ mode: 'perSong', videos: 25 });
