@@ -34,7 +34,7 @@ function Content({ shell, mac, bridge, ask }: { shell: Shell; mac: boolean; brid
       />
     );
   }
-  if (tab === 'murotal') return <RecitationTab guard={guard} onProject={actions.takeProject} />;
+  if (tab === 'murotal') return <RecitationTab guard={guard} onProject={actions.takeProject} bridge={bridge} />;
   if (tab === 'settings' && settings) return <SettingsTab settings={settings} state={state} actions={actions} mac={mac} />;
   return null;
 }
