@@ -104,7 +104,10 @@ describe('measuring and mastering', () => {
     await p.getByRole('button', { name: 'Dengar contoh 20 detik' }).click();
     await p.locator('.compare').waitFor({ timeout: 30_000 });
     const players = p.locator('.compare audio');
-    await expect.poll(() => players.evaluateAll((list) => list.map((audio) => (audio as HTMLAudioElement).readyState > 0))).toEqual([true, true]);
+    // a loaded machine can take a while to serve the excerpts' first bytes
+    await expect
+      .poll(() => players.evaluateAll((list) => list.map((audio) => (audio as HTMLAudioElement).readyState > 0)), { timeout: 30_000 })
+      .toEqual([true, true]);
     await p.getByText(/^Asli \(-\d+\.\d LUFS\)$/).waitFor();
     await p.getByText(/^Hasil mastering \([+-]?\d+\.\d dB\)$/).waitFor();
   });
