@@ -7,6 +7,7 @@ import { AreaSection } from './AreaSection';
 import { AudioSection } from './AudioSection';
 import { EffectSection } from './EffectSection';
 import { LyricsSection } from './LyricsSection';
+import { MediaSection } from './MediaSection';
 import { OutputSection } from './OutputSection';
 import { OverlaySection } from './OverlaySection';
 import { TextSection } from './TextSection';
@@ -15,6 +16,7 @@ export type SectionView = ComponentType<{ tab: VideoTabModel }>;
 
 export const SECTION_VIEWS: Partial<Record<SectionId, SectionView>> = {
   audio: AudioSection,
+  media: MediaSection,
   text: TextSection,
   overlay: OverlaySection,
   area: AreaSection,
