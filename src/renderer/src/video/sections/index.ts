@@ -6,10 +6,12 @@ import type { VideoTabModel } from '../useVideoTab';
 import { AreaSection } from './AreaSection';
 import { AudioSection } from './AudioSection';
 import { EffectSection } from './EffectSection';
+import { LogoSection } from './LogoSection';
 import { LyricsSection } from './LyricsSection';
 import { MediaSection } from './MediaSection';
 import { OutputSection } from './OutputSection';
 import { OverlaySection } from './OverlaySection';
+import { SpectrumSection } from './SpectrumSection';
 import { TextSection } from './TextSection';
 
 export type SectionView = ComponentType<{ tab: VideoTabModel }>;
@@ -17,6 +19,8 @@ export type SectionView = ComponentType<{ tab: VideoTabModel }>;
 export const SECTION_VIEWS: Partial<Record<SectionId, SectionView>> = {
   audio: AudioSection,
   media: MediaSection,
+  spectrum: SpectrumSection,
+  logo: LogoSection,
   text: TextSection,
   overlay: OverlaySection,
   area: AreaSection,
