@@ -49,3 +49,13 @@ export async function storedSettings(app: AppProcess): Promise<Record<string, un
   const { join } = await import('node:path');
   return JSON.parse(await readFile(join(app.userData, 'settings.json'), 'utf8'));
 }
+
+/** Prepares the answer of the next dialog of the main process: a list of paths, a path, or null for a cancel. */
+export function queueDialogAnswer(page: Page, answer: string | string[] | null): Promise<void> {
+  return page.evaluate((value) => (window as any).ruvo.test.queueDialogAnswer(value), answer);
+}
+
+/** Shows a section of the video tab by its pill. */
+export function showSection(page: Page, name: string): Promise<void> {
+  return page.locator('nav.sections').getByRole('button', { name, exact: true }).click();
+}

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppProcess } from '../helpers/app';
 import { launchTestBrowser } from '../helpers/browser';
-import { openShell } from './shellPage';
+import { openShell, queueDialogAnswer } from './shellPage';
 
 const DISCARD = 'Perubahan belum disimpan. Lanjut dan buang perubahan?';
 
@@ -25,10 +25,6 @@ afterAll(async () => {
   await ruvo?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-
-function queueDialogAnswer(page: Page, answer: string | string[] | null): Promise<void> {
-  return page.evaluate((value) => (window as any).ruvo.test.queueDialogAnswer(value), answer);
-}
 
 const pathLabel = (page: Page) => page.locator('.project-group .path-label').textContent();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -12,7 +12,7 @@ import { missingLyricsQuestion } from '../../src/renderer/src/video/actions/rend
 import { startApp, type AppProcess } from '../helpers/app';
 import { makeAudio } from '../helpers/audioFiles';
 import { launchTestBrowser } from '../helpers/browser';
-import { openShell } from './shellPage';
+import { openShell, queueDialogAnswer } from './shellPage';
 
 const run = promisify(execFile);
 const EMPTY_QUEUE = 'Kosong. Video dirender satu per satu; kamu bisa terus mengedit selagi render jalan.';
@@ -31,10 +31,6 @@ afterAll(async () => {
   await ruvo?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
-
-function queueDialogAnswer(page: Page, answer: string | string[] | null): Promise<void> {
-  return page.evaluate((value) => (window as any).ruvo.test.queueDialogAnswer(value), answer);
-}
 
 /** Every status and progress text the queue rows show from now on, in order of appearance. */
 function watchQueueTexts(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPECTRUM_LOOKS } from '../../../src/engine/model/looks';
 import { type AppProcess, startApp } from '../../helpers/app';
 import { launchTestBrowser } from '../../helpers/browser';
-import { openShell } from '../shellPage';
+import { openShell, queueDialogAnswer, showSection } from '../shellPage';
 
 let ruvo: AppProcess;
 let browser: Browser;
@@ -30,8 +30,8 @@ afterAll(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const answer = (page: Page, value: string | string[] | null) => page.evaluate((v) => (window as any).ruvo.test.queueDialogAnswer(v), value);
-const section = (page: Page, name: string) => page.locator('nav.sections').getByRole('button', { name, exact: true }).click();
+const answer = queueDialogAnswer;
+const section = showSection;
 const slider = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
 
 /** Saves (the dialog only opens the first time) and answers the project file as written. */

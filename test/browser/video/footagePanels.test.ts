@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { combineBeatPresets, MOTION_PRESETS } from '../../../src/engine/model/beatPresets';
 import { startApp, type AppProcess } from '../../helpers/app';
 import { launchTestBrowser } from '../../helpers/browser';
-import { openShell, storedSettings } from '../shellPage';
+import { openShell, queueDialogAnswer, storedSettings } from '../shellPage';
 
 let ruvo: AppProcess;
 let browser: Browser;
@@ -38,7 +38,7 @@ afterAll(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const answer = (page: Page, value: string | string[] | null) => page.evaluate((v) => (window as any).ruvo.test.queueDialogAnswer(v), value);
+const answer = queueDialogAnswer;
 const press = (page: Page, label: string, side: 'Mati' | 'Hidup') =>
   page.getByRole('group', { name: label, exact: true }).getByRole('button', { name: side }).click();
 const label = (id: string) => MOTION_PRESETS.find((row) => row.id === id)!.label;

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppProcess, startApp } from '../../helpers/app';
 import { launchTestBrowser } from '../../helpers/browser';
-import { openShell } from '../shellPage';
+import { openShell, queueDialogAnswer, showSection } from '../shellPage';
 
 let ruvo: AppProcess;
 let browser: Browser;
@@ -31,8 +31,8 @@ afterAll(async () => {
 describe('the text, overlay and area sections in the window', () => {
   it('saves a text, a timer, a ready-made overlay, a picture layer and an area as they were set', async () => {
     const { page, unexpectedQuestions } = await openShell(browser, ruvo);
-    const answer = (value: unknown) => page.evaluate((v) => (window as any).ruvo.test.queueDialogAnswer(v), value);
-    const section = (name: string) => page.locator('nav.sections').getByRole('button', { name, exact: true }).click();
+    const answer = (value: string | string[] | null) => queueDialogAnswer(page, value);
+    const section = (name: string) => showSection(page, name);
     await page.getByRole('button', { name: 'Proyek baru' }).click();
 
     await section('Teks');
