@@ -23,7 +23,7 @@ import {
 import { encoderArgs } from '../../../src/worker/ffmpeg';
 import { prepareRender, type RenderContext } from '../../../src/worker/render/renderContext';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
-import { mp4Facts, standardFacts, topLevelBoxes } from './fixtures/mp4Facts';
+import { mp4Facts, standardFacts, topLevelBoxes, frameCount } from './fixtures/mp4Facts';
 
 const { events, stubborn } = vi.hoisted(() => ({
   events: [] as Array<Record<string, unknown>>,
@@ -205,22 +205,6 @@ describe('layOutPieces', () => {
     });
   });
 });
-
-async function frameCount(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', [
-    '-v',
-    'error',
-    '-count_frames',
-    '-select_streams',
-    'v:0',
-    '-show_entries',
-    'stream=nb_read_frames',
-    '-of',
-    'csv=p=0',
-    file,
-  ]);
-  return Number(stdout.trim());
-}
 
 describe('assemble', () => {
   function job(name: string, fields: Partial<RenderJob> = {}): RenderJob {

@@ -6,6 +6,7 @@ import { copyFile, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { frameCount } from './fixtures/mp4Facts';
 import { newMedia } from '../../../src/engine/model/layers';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import { SILENT } from '../../../src/engine/signals/motion';
@@ -72,22 +73,6 @@ function job(fields: Partial<RenderJob> = {}): RenderJob {
 }
 
 const encoderStarts = () => counting.starts(ENCODER);
-
-async function frameCount(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', [
-    '-v',
-    'error',
-    '-count_frames',
-    '-select_streams',
-    'v:0',
-    '-show_entries',
-    'stream=nb_read_frames',
-    '-of',
-    'csv=p=0',
-    file,
-  ]);
-  return Number(stdout.trim());
-}
 
 const segmentFiles = async (ctx: RenderContext) => (await readdir(ctx.dir)).filter((name) => name.startsWith('seg-')).sort();
 const logs = () => events.filter((e) => e.type === 'log').map((e) => e.message);

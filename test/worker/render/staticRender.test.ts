@@ -7,6 +7,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { frameCount } from './fixtures/mp4Facts';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import { assemble } from '../../../src/worker/render/assembly';
 import { prepareRender } from '../../../src/worker/render/renderContext';
@@ -82,22 +83,6 @@ function job(fields: Partial<RenderJob> = {}): RenderJob {
   };
 }
 
-async function probeFrames(file: string): Promise<number> {
-  const { stdout } = await run('ffprobe', [
-    '-v',
-    'error',
-    '-count_frames',
-    '-select_streams',
-    'v:0',
-    '-show_entries',
-    'stream=nb_read_frames',
-    '-of',
-    'csv=p=0',
-    file,
-  ]);
-  return Number(stdout.trim());
-}
-
 /** Frame n of a video as raw RGB bytes. */
 async function frameBytes(file: string, n: number): Promise<Buffer> {
   const { stdout } = await run(
@@ -138,9 +123,9 @@ describe('static-loop render of the worked example', () => {
     expect(pieces.reduce((sum, p) => sum + p.frames, 0)).toBe(4000);
     expect(pieces[4]).toEqual({ file: join(ctx.dir, 'putar-0-0-300.cpu.mp4'), frames: 300 });
     expect(progresses()[0]).toMatchObject({ framesDone: 0, totalFrames: 2521, resumedFrames: 0 });
-    expect(await probeFrames(join(ctx.dir, 'master-0.cpu.mp4'))).toBe(900);
-    expect(await probeFrames(join(ctx.dir, 'klip-0-900.cpu.mp4'))).toBe(21);
-    for (const [unit, count] of units) expect(await probeFrames(join(ctx.dir, `${unit}.cpu.mp4`))).toBe(count);
+    expect(await frameCount(join(ctx.dir, 'master-0.cpu.mp4'))).toBe(900);
+    expect(await frameCount(join(ctx.dir, 'klip-0-900.cpu.mp4'))).toBe(21);
+    for (const [unit, count] of units) expect(await frameCount(join(ctx.dir, `${unit}.cpu.mp4`))).toBe(count);
     // Loop parts and full units are painted, the rest composed: nothing else encodes raw frames.
     expect(await counting.starts(ENCODER)).toHaveLength(4 + 2);
 
@@ -155,7 +140,7 @@ describe('static-loop render of the worked example', () => {
 
     await assemble(again, pieces);
     const video = join(dir, 'video.mp4');
-    expect(await probeFrames(video)).toBe(4000);
+    expect(await frameCount(video)).toBe(4000);
     // Frames 400 and 1300 come from the same unit file, one loop apart.
     expect((await frameBytes(video, 1300)).equals(await frameBytes(video, 400))).toBe(true);
     expect((await frameBytes(video, 1300)).equals(await frameBytes(video, 1400))).toBe(false);
@@ -197,7 +182,7 @@ describe('mode choice', () => {
     const composes = await counting.starts('setpts=PTS-STARTPTS');
     expect(composes).toHaveLength(4);
     for (const line of composes) expect(line).toContain('-s 320x180 -r 30 -i pipe:0');
-    for (const piece of pieces) expect(await probeFrames(piece.file)).toBe(300);
+    for (const piece of pieces) expect(await frameCount(piece.file)).toBe(300);
     expect((await readdir(ctx.dir)).filter((name) => name.includes('.nvenc.'))).toEqual([]);
   }, 120_000);
 });
