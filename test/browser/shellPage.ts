@@ -59,3 +59,16 @@ export function queueDialogAnswer(page: Page, answer: string | string[] | null):
 export function showSection(page: Page, name: string): Promise<void> {
   return page.locator('nav.sections').getByRole('button', { name, exact: true }).click();
 }
+
+/** The text a labelled slider shows for its value. */
+export function shownValue(page: Page, name: string): Promise<string | null> {
+  return page.getByRole('slider', { name, exact: true }).locator('xpath=ancestor::label[1]').locator('output').textContent();
+}
+
+/** A new project holding one song, added through a prepared dialog answer. */
+export async function newProjectWithSong(page: Page, song: string): Promise<void> {
+  await page.getByRole('button', { name: 'Proyek baru', exact: true }).click();
+  await queueDialogAnswer(page, [song]);
+  await page.getByRole('button', { name: 'Tambah audio…', exact: true }).click();
+  await page.getByRole('heading', { name: 'Audio gabungan' }).waitFor();
+}

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppProcess } from '../../helpers/app';
 import { makeAudio } from '../../helpers/audioFiles';
 import { launchTestBrowser } from '../../helpers/browser';
-import { openShell } from '../shellPage';
+import { newProjectWithSong, openShell, queueDialogAnswer, shownValue } from '../shellPage';
 
 const FAKE_WORKER = join(import.meta.dirname, '..', '..', 'main', 'render', 'fixtures', 'fakeRenderWorker.mjs');
 const SHUTDOWN = '⏻ Matikan komputer setelah semua render selesai';
@@ -27,19 +27,10 @@ afterAll(async () => {
   await ruvo?.stop();
 });
 
-const answerNextDialog = (page: Page, answer: string | string[] | null) => page.evaluate((value) => (window as any).ruvo.test.queueDialogAnswer(value), answer);
+const answerNextDialog = queueDialogAnswer;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const side = (page: Page) => page.locator('aside.side');
 const batch = (page: Page) => page.locator('.batch-settings');
-const shownValue = (page: Page, name: string) =>
-  page.getByRole('slider', { name, exact: true }).locator('xpath=ancestor::label[1]').locator('output').textContent();
-
-async function newProjectWithSong(page: Page): Promise<void> {
-  await button(page, 'Proyek baru').click();
-  await answerNextDialog(page, [song]);
-  await button(page, 'Tambah audio…').click();
-  await page.getByRole('heading', { name: 'Audio gabungan' }).waitFor();
-}
 
 async function saveAs(page: Page, name: string): Promise<Record<string, any>> {
   const file = join(ruvo.dir, name);
@@ -53,7 +44,7 @@ describe('the output and batch panels', () => {
   it('store the song mix, the format and the batch as whole records in the saved project', async () => {
     const shell = await openShell(browser, ruvo);
     const { page } = shell;
-    await newProjectWithSong(page);
+    await newProjectWithSong(page, song);
 
     await page.getByRole('slider', { name: 'Target durasi video' }).fill('30');
     expect(await shownValue(page, 'Target durasi video')).toBe('30 menit');
@@ -124,7 +115,7 @@ describe('the output and batch panels', () => {
   it('follows the main process through a countdown, which "Batalkan mati" ends', async () => {
     const shell = await openShell(browser, ruvo);
     const { page } = shell;
-    await newProjectWithSong(page);
+    await newProjectWithSong(page, song);
     await batch(page).getByRole('checkbox', { name: SHUTDOWN }).click();
     await batch(page).getByRole('checkbox', { name: SHUTDOWN, checked: true }).waitFor();
     await batch(page).getByText('Tidak dimatikan kalau ada render yang gagal. Ada hitung mundur 1 menit yang bisa dibatalkan.').waitFor();

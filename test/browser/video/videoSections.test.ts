@@ -8,7 +8,7 @@ import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import { startApp, type AppProcess } from '../../helpers/app';
 import { makeAudio, makePicture } from '../../helpers/audioFiles';
 import { launchTestBrowser } from '../../helpers/browser';
-import { openShell, storedSettings } from '../shellPage';
+import { newProjectWithSong, openShell, queueDialogAnswer, shownValue, showSection, storedSettings } from '../shellPage';
 
 let ruvo: AppProcess;
 let browser: Browser;
@@ -28,19 +28,10 @@ afterAll(async () => {
   await ruvo?.stop();
 });
 
-const answerNextDialog = (page: Page, answer: string | string[] | null) => page.evaluate((value) => (window as any).ruvo.test.queueDialogAnswer(value), answer);
+const answerNextDialog = queueDialogAnswer;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const section = (page: Page, name: string) => page.locator('nav.sections').getByRole('button', { name, exact: true }).click();
+const section = showSection;
 const card = (page: Page, title: string) => page.locator('aside.side section.card').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-const shownValue = (page: Page, name: string) =>
-  page.getByRole('slider', { name, exact: true }).locator('xpath=ancestor::label[1]').locator('output').textContent();
-
-async function newProjectWithSong(page: Page): Promise<void> {
-  await button(page, 'Proyek baru').click();
-  await answerNextDialog(page, [song]);
-  await button(page, 'Tambah audio…').click();
-  await page.getByRole('heading', { name: 'Audio gabungan' }).waitFor();
-}
 
 async function save(page: Page, name: string): Promise<Record<string, any>> {
   const file = join(ruvo.dir, name);
@@ -55,7 +46,7 @@ describe('the effect, lyric and output sections', () => {
   it('store a look, the "Diam" motion preset, an LRC edit applied on a section change and a dragged layer order', async () => {
     const shell = await openShell(browser, ruvo);
     const { page } = shell;
-    await newProjectWithSong(page);
+    await newProjectWithSong(page, song);
 
     await section(page, 'Efek');
     await page.getByRole('slider', { name: 'Getar bass' }).fill('0.5');
@@ -107,7 +98,7 @@ describe('the effect, lyric and output sections', () => {
   it('refuses a picture as the opening clip, takes a video with its player, and shows an off-table size as itself', async () => {
     const shell = await openShell(browser, ruvo);
     const { page } = shell;
-    await newProjectWithSong(page);
+    await newProjectWithSong(page, song);
     await section(page, 'Hasil');
     const clips = card(page, 'Awal & akhir video');
     const intro = clips.locator('.clip').first();
@@ -144,7 +135,7 @@ describe('the effect, lyric and output sections', () => {
   it('saves, replaces, applies and deletes presets in the settings, and refuses a new one at the limit', async () => {
     const shell = await openShell(browser, ruvo);
     const { page } = shell;
-    await newProjectWithSong(page);
+    await newProjectWithSong(page, song);
     await section(page, 'Hasil');
     const presets = card(page, 'Preset tampilan');
     const field = presets.getByRole('textbox', { name: 'Nama preset' });
