@@ -18,6 +18,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Ctx } from '../src/engine/model/surface';
+import { frameOf } from '../src/engine/model/hash';
 import { bakeStillBackground, drawForeground, drawStillBackground, makeNoiseTile, type FrameState } from '../src/engine/paint/draw';
 import type { Picture } from '../src/engine/model/surface';
 import { activeLyric, parseLyrics, sanitizeLyrics, type LyricLine } from '../src/engine/model/lyrics';
@@ -175,7 +176,7 @@ async function paint(o: Options): Promise<Buffer> {
 async function paintWith(o: Options, entries: readonly MediaEntry[]): Promise<Buffer> {
   const { scene } = o;
   // The frame at or just before the asked time, painted at its exact moment.
-  const frame = Math.floor(o.time * scene.fps + 1e-6);
+  const frame = frameOf(o.time, scene.fps);
   const time = frame / scene.fps;
   const signals = o.audio ? await decodeFrameSignals(o.ffmpeg, o.audio, scene, frame, 1) : silentSignals(scene, 1, o.levels);
   const duration = o.duration ?? (o.audio ? await probeDuration(o.ffmpeg, o.audio) : 0);

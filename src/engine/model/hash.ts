@@ -14,3 +14,16 @@ export function rnd(i: number, k: number): number {
   x = (x ^ (x >>> 13)) >>> 0;
   return x / 4294967296;
 }
+
+// A frame's time n / fps times fps can come out just under n (123 / 30 × 30 is
+// 122.999…); this much is forgiven, far less than any frame rate's step.
+const FRAME_EPSILON = 1e-6;
+
+/**
+ * The number of the frame at `time` seconds: the frame whose time it is, or
+ * the one before it. Per-frame random values are keyed by it, so two
+ * consecutive frames never share them.
+ */
+export function frameOf(time: number, fps: number): number {
+  return Math.floor(time * fps + FRAME_EPSILON);
+}

@@ -5,7 +5,7 @@
 import { drawAreas, drawCards } from './areas';
 import { TAU, asSource, getPixelScale, plain, toneFilters } from './canvas';
 import type { CanvasFactory, Ctx, Picture, PictureSize, Surface } from '../model/surface';
-import { rnd } from '../model/hash';
+import { frameOf, rnd } from '../model/hash';
 import type { FootageClip, FootagePlan } from '../model/footage';
 import { drawLogoParticles } from './logoParticles';
 import { drawLyricLayer } from './lyricdraw';
@@ -422,7 +422,7 @@ function drawRing(ctx: Ctx, scene: Scene, bass: number): void {
 function drawGrain(ctx: Ctx, scene: Scene, tile: Picture, time: number): void {
   ctx.save();
   ctx.globalCompositeOperation = 'overlay';
-  noiseFill(ctx, scene, tile, Math.floor(time * scene.fps), scene.effects.grain * 0.45);
+  noiseFill(ctx, scene, tile, frameOf(time, scene.fps), scene.effects.grain * 0.45);
   ctx.restore();
 }
 

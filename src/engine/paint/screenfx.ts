@@ -9,7 +9,7 @@
 // the copy of the frame: strips and split channels are drawn back under
 // the transform the surface had before the move (`unmoved`), or the frame
 // would be moved twice. Noise, lines and flares move with the frame.
-import { rnd } from '../model/hash';
+import { frameOf, rnd } from '../model/hash';
 import type { OverlayLayer } from '../model/layers';
 import type { Scene } from '../model/scene';
 import type { Ctx, Picture, Surface } from '../model/surface';
@@ -28,7 +28,7 @@ export function drawScreenOverlay(
   unmoved: DOMMatrix | null = null,
 ): void {
   const t = time * layer.speed;
-  const frame = Math.floor(time * scene.fps) + 131 * index;
+  const frame = frameOf(time, scene.fps) + 131 * index;
   const a = layer.opacity;
   switch (layer.preset) {
     case 'lensFlare':

@@ -3,7 +3,7 @@
 // scene, levels and time, so any frame can be painted alone.
 
 import type { Ctx } from '../model/surface';
-import { rnd } from '../model/hash';
+import { frameOf, rnd } from '../model/hash';
 import { hasMotion, type MotionAnchor } from '../model/beatPresets';
 import type { Scene } from '../model/scene';
 import type { MusicLevels } from './spectrum';
@@ -108,7 +108,7 @@ export function backgroundTransform(scene: MovingScene, levels: MusicLevels, tim
     const steps = 14 - 10 * m.stutter;
     t = Math.floor(time * steps) / steps;
   }
-  const frame = Math.floor(t * scene.fps);
+  const frame = frameOf(t, scene.fps);
 
   let dx = 0;
   let dy = 0;

@@ -5,6 +5,7 @@
 // arrays are made once and refilled every frame.
 import { activeLyric, type LyricLine } from '../../../../engine/model/lyrics';
 import type { Ctx } from '../../../../engine/model/surface';
+import { frameOf } from '../../../../engine/model/hash';
 import type { Scene } from '../../../../engine/model/scene';
 import { setPixelScale } from '../../../../engine/paint/canvas';
 import { drawBackgroundFinish, drawForeground, needsNoise, type FrameState } from '../../../../engine/paint/draw';
@@ -43,11 +44,6 @@ export interface PaintedFrame {
   state: FrameState;
   songPath: string | null;
   lyricLines: readonly LyricLine[] | null;
-}
-
-/** Song time to frame number, with the render tool's guard against a product just under a whole frame. */
-export function frameAt(t: number, fps: number): number {
-  return Math.floor(t * fps + 1e-6);
 }
 
 /** The canvas height for a scene at the preview's width. */
@@ -115,7 +111,7 @@ export class PreviewFrame {
     setPixelScale(k);
 
     const t = clock.now();
-    const frame = frameAt(t, scene.fps);
+    const frame = frameOf(t, scene.fps);
     const duration = song ? song.duration : 0;
     const { spectrums, levels } = this.music.compute(scene, song ? song.pcm : null, frame);
     const move = backgroundTransform(scene, levels, t);
