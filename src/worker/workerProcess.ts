@@ -72,6 +72,17 @@ export function post(event: WorkerEvent): void {
   process.stdout.write(`${JSON.stringify(event)}\n`, sent);
 }
 
+/**
+ * How a child process ended, for a user's message: its exit code, or the
+ * signal that stopped it. A SIGKILL nobody here sent is most often the
+ * system's out-of-memory killer.
+ */
+export function howItEnded(code: number | null, signal: NodeJS.Signals | null): string {
+  if (signal === 'SIGKILL') return 'dihentikan paksa (SIGKILL), mungkin kehabisan memori';
+  if (signal) return `dihentikan oleh sinyal ${signal}`;
+  return `keluar dengan kode ${code}`;
+}
+
 /** The message of a failure: an error's own message, else its text. */
 export function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 
 export const PART_SUFFIX = '.part';
 
+/** Told with every failure that leaves the finished segments in the cache. */
+export const RESUME_HINT = 'Render lagi untuk melanjutkan dari segmen yang sudah jadi.';
+
 /** Makes `root`/`key` (with its parents) and removes the ".part" leftovers in it. */
 export async function openCacheFolder(root: string, key: string): Promise<string> {
   const dir = join(root, key);

@@ -5,7 +5,8 @@ import { open, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Encoder } from '../../shared/types';
 import { encoderArgs, errorTail, ffmpegFile, startFfmpeg } from '../ffmpeg';
-import { PART_SUFFIX } from './renderCache';
+import { failureMessage, howItEnded } from '../workerProcess';
+import { PART_SUFFIX, RESUME_HINT } from './renderCache';
 
 export interface EncoderInput {
   width: number;
@@ -92,12 +93,29 @@ export async function commitPart(file: string): Promise<void> {
   await syncFolder(dirname(file));
 }
 
-function failureText(stderr: string, failure: unknown, code: number | null): string {
-  const text = stderr.trim();
-  if (text) return text;
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (failure !== undefined && !(failure instanceof Error)) return String(failure);
-  return `ffmpeg keluar dengan kode ${code}`;
+/** An encoder that ended without a word of its own: what stopped, how, and that a new render resumes. */
+export function encoderDiedMessage(code: number | null, signal: NodeJS.Signals | null): string {
+  return `Encoder video berhenti mendadak: ${howItEnded(code, signal)}. ${RESUME_HINT}`;
+}
+
+interface EncoderEnd {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** FFmpeg's error output, trimmed. */
+  stderr: string;
+  /** A write to its input failed: the encoder had gone. */
+  pipeBroken: boolean;
+}
+
+/**
+ * Why a segment failed. A killed encoder is told by its signal; one that
+ * failed by itself by FFmpeg's own words, else by its exit code. A broken
+ * pipe only echoes the encoder's end, so its words never reach the user.
+ */
+function failureText(end: EncoderEnd, failure: unknown): string {
+  if (end.signal !== null) return encoderDiedMessage(end.code, end.signal);
+  if (end.code !== 0 || end.pipeBroken) return end.stderr || encoderDiedMessage(end.code, end.signal);
+  return failureMessage(failure);
 }
 
 /** Starts the encoder of `file`; an encoder that cannot be started rejects with the platform's error. */
@@ -106,25 +124,28 @@ export async function startSegmentEncoder(ffmpeg: string, input: EncoderInput, f
   const proc = startFfmpeg(ffmpeg, segmentEncoderArgs(input, part), ['pipe', 'ignore', 'pipe']);
   const stderr = errorTail(proc);
   proc.on('error', () => undefined);
-  const exited = new Promise<number | null>((resolve) => proc.once('close', (code) => resolve(code)));
-  let writeError: Error | undefined;
-  // A broken pipe shows in the failed write and in the exit code.
-  proc.stdin!.on('error', (error) => (writeError ??= error));
+  const exited = new Promise<[number | null, NodeJS.Signals | null]>((resolve) => proc.once('close', (code, signal) => resolve([code, signal])));
+  let pipeBroken = false;
+  // A broken pipe shows in the failed write and in the way the encoder ended.
+  proc.stdin!.on('error', () => (pipeBroken = true));
   await spawned(proc);
 
   return {
     file,
     write: (frame) =>
       new Promise((resolve, reject) => {
-        proc.stdin!.write(frame, (error) => (error ? reject(error) : resolve()));
+        proc.stdin!.write(frame, (error) => {
+          if (!error) return resolve();
+          pipeBroken = true;
+          reject(error);
+        });
       }),
     async finish(failure?: unknown) {
       proc.stdin!.end();
-      const code = await exited;
-      const failed = failure ?? writeError;
-      if (code !== 0 || failed !== undefined) {
+      const [code, signal] = await exited;
+      if (code !== 0 || signal !== null || pipeBroken || failure !== undefined) {
         await rm(part, { force: true });
-        throw new Error(failureText(stderr(), failed, code));
+        throw new Error(failureText({ code, signal, stderr: stderr().trim(), pipeBroken }, failure));
       }
       await commitPart(file);
     },

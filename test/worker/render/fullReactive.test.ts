@@ -2,7 +2,7 @@
 // where the worker would post them. A wrapper around FFmpeg logs every start.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
-import { copyFile, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
+import { chmod, copyFile, mkdtemp, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +13,7 @@ import { SILENT } from '../../../src/engine/signals/motion';
 import { renderAll, renderSegment, type LoopOverride } from '../../../src/worker/render/fullReactive';
 import { prepareRender, type RenderContext } from '../../../src/worker/render/renderContext';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
+import { encoderDiedMessage } from '../../../src/worker/render/segmentEncoder';
 import { titleFor } from '../../../src/worker/render/titles';
 import { countingFfmpeg, DECODER, ENCODER, type CountingFfmpeg } from '../../helpers/countingFfmpeg';
 
@@ -188,6 +189,22 @@ describe('renderSegment', () => {
     await expect(renderSegment(ctx, ctx.segments[0], 'cpu', override(file, 5))).rejects.toThrow('Lukisan gagal.');
     expect(await readdir(ctx.dir)).toEqual([]);
     expect(ctx.framesDone).toBe(5);
+  });
+
+  it.each([
+    ['killed, as the out-of-memory killer does', 'kill -9 $$', encoderDiedMessage(null, 'SIGKILL')],
+    ['stopped by another signal', 'kill -15 $$', encoderDiedMessage(null, 'SIGTERM')],
+    ['ending without a word', 'exit 3', encoderDiedMessage(3, null)],
+    ['ending with its own words', 'echo "Encoder rusak untuk uji." >&2; exit 1', 'Encoder rusak untuk uji.'],
+  ])('an encoder %s fails the segment in words for the user, leaving no part file', async (_name, end, message) => {
+    const dying = join(dir, `ffmpeg-mati-${end.length}`);
+    await writeFile(dying, `#!/bin/sh\ncase "$*" in *"${ENCODER}"*) ${end} ;; esac\nexec ffmpeg "$@"\n`);
+    await chmod(dying, 0o755);
+    const ctx = await prepareRender(job({ cacheRoot: join(dir, `cache-dies-${end.length}`), ffmpeg: dying }));
+    const error = await renderSegment(ctx, ctx.segments[0], 'cpu').catch((e: Error) => e);
+    expect((error as Error).message).toBe(message);
+    expect((error as Error).message).not.toMatch(/EPIPE|write/);
+    expect(await readdir(ctx.dir)).toEqual([]);
   });
 
   it("starts a footage video's decoder once per segment and stops it when the segment ends", async () => {

@@ -14,6 +14,7 @@ import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import { renderAll } from '../../../src/worker/render/fullReactive';
 import { painterCount, type PainterBudget } from '../../../src/worker/render/painters/painterCount';
 import { prepareRender } from '../../../src/worker/render/renderContext';
+import { encoderDiedMessage } from '../../../src/worker/render/segmentEncoder';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
 
 const { events } = vi.hoisted(() => ({ events: [] as Array<Record<string, unknown> & { at: number }> }));
@@ -325,9 +326,30 @@ describe('the worker with three painters', { timeout: 180_000 }, () => {
     expect(worker.child.exitCode).toBe(1);
     expect(worker.events().at(-1)).toEqual({
       type: 'error',
-      message: expect.stringMatching(/^Proses pelukis berhenti tiba-tiba di segmen 0-\d+\.$/),
+      message: expect.stringMatching(
+        /^Proses pelukis segmen 0-\d+ berhenti mendadak: dihentikan paksa \(SIGKILL\), mungkin kehabisan memori\. Render lagi untuk melanjutkan dari segmen yang sudah jadi\.$/,
+      ),
     });
     expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it("fails with the sentence of a painter's killed encoder, leaves no part file, and a rerun resumes", async () => {
+    const { file, job: long } = await longJobFile('encoder-killed');
+    const worker = startWorker(file, '3', 'pipe');
+    const { folder, tree } = await busyWithThree(worker.child, long.cacheRoot);
+    const painters = new Set(tree.filter((p) => p.args.includes('painter.js')).map((p) => p.pid));
+    const victim = tree.find((p) => painters.has(p.ppid) && p.args.includes('pipe:0'))!;
+    process.kill(victim.pid, 'SIGKILL');
+    await exited(worker.child);
+    expect(worker.child.exitCode).toBe(1);
+    expect(worker.events().at(-1)).toEqual({ type: 'error', message: encoderDiedMessage(null, 'SIGKILL') });
+    expect((await readdir(folder)).filter((name) => name.endsWith('.part'))).toEqual([]);
+    const finished = await finishedSegments(folder);
+
+    const again = startWorker(file, '3', 'pipe');
+    await exited(again.child);
+    expect(again.events()[0]).toEqual({ type: 'log', message: `Melanjutkan: ${finished.length} dari 16 segmen sudah jadi.` });
+    expect(again.events().at(-1)).toMatchObject({ type: 'done' });
   });
 
   it("fails with a failing painter's message, stops the others and leaves no part file", async () => {

@@ -11,9 +11,9 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Encoder } from '../../../shared/types';
-import { trackChild } from '../../workerProcess';
+import { howItEnded, trackChild } from '../../workerProcess';
 import { progress } from '../progress';
-import { PART_SUFFIX } from '../renderCache';
+import { PART_SUFFIX, RESUME_HINT } from '../renderCache';
 import type { RenderContext } from '../renderContext';
 import type { Segment } from '../timeline';
 import type { FromPainter, ToPainter } from './painterMessages';
@@ -25,8 +25,9 @@ export function painterEntry(): { script: string; execArgv: string[] } {
   return { script: join(dirname(here), 'painter.js'), execArgv: [] };
 }
 
-export function diedMessage(segment: Segment): string {
-  return `Proses pelukis berhenti tiba-tiba di segmen ${segment.track}-${segment.index}.`;
+/** A painter that died: which segment it painted, how it ended, and that a new render resumes. */
+export function diedMessage(segment: Segment, code: number | null, signal: NodeJS.Signals | null): string {
+  return `Proses pelukis segmen ${segment.track}-${segment.index} berhenti mendadak: ${howItEnded(code, signal)}. ${RESUME_HINT}`;
 }
 
 type Outcome = { ok: true } | { ok: false; message: string };
@@ -54,8 +55,12 @@ class Painter {
     this.proc.on('error', () => undefined);
     this.proc.on('message', (message) => this.heard(message as FromPainter));
     this.exited = new Promise((resolve) => this.proc.once('exit', () => resolve()));
-    this.exited.then(() => this.settle({ ok: false, message: this.segment ? diedMessage(this.segment) : '' }));
+    this.exited.then(() => this.settle({ ok: false, message: this.diedMessage() }));
     this.send({ type: 'setup', job: ctx.job, started: ctx.started, probes: ctx.probes });
+  }
+
+  private diedMessage(): string {
+    return this.segment ? diedMessage(this.segment, this.proc.exitCode, this.proc.signalCode) : '';
   }
 
   private send(message: ToPainter): void {
@@ -87,7 +92,7 @@ class Painter {
   paint(segment: Segment): Promise<Outcome> {
     this.segment = segment;
     const outcome = new Promise<Outcome>((resolve) => (this.waiting = resolve));
-    if (this.proc.exitCode !== null || this.proc.signalCode !== null) this.settle({ ok: false, message: diedMessage(segment) });
+    if (this.proc.exitCode !== null || this.proc.signalCode !== null) this.settle({ ok: false, message: this.diedMessage() });
     else this.send({ type: 'segment', segment: this.ctx.segments.indexOf(segment), encoder: this.encoder });
     return outcome.then((result) => {
       if (result.ok) this.segment = null;
