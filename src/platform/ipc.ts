@@ -4,12 +4,15 @@
 // that started the task" stays the same window.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { remoteErrorMessage } from '../shared/bridgeChannels';
-import { decodeMessage, encodeMessage, type ServerMessage } from '../shared/wire';
+import { encodeMessage, parseMessage, restoreMessage, type ServerMessage } from '../shared/wire';
 
 /** How long a window that the application did not open itself waits for its page to reconnect. */
 const RECONNECT_GRACE_MS = 10_000;
+
+/** More arguments than any channel takes; the rest of a longer list is dropped. */
+const MAX_CALL_ARGS = 16;
 
 /** Close code telling a page that a newer page of the same window took its place. */
 export const REPLACED_CLOSE_CODE = 4000;
@@ -21,8 +24,22 @@ export interface IpcEvent {
 
 export type IpcHandler = (event: IpcEvent, ...args: any[]) => unknown;
 
+/** Said when a handler's answer cannot be put into a message (far too deep, or too large for one text). */
+export const UNSENDABLE_REPLY = 'Jawaban terlalu besar atau terlalu bertingkat untuk dikirim ke jendela.';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The socket text of a message; a reply that cannot be encoded becomes a refusal, a push that cannot is dropped. */
+function encodeOrRefuse(message: ServerMessage): string | null {
+  try {
+    return encodeMessage(message);
+  } catch (error) {
+    console.error(`Pesan ke jendela tidak terkirim: ${messageOf(error)}`);
+    if (message.t !== 'reply' || !message.ok) return null;
+    return encodeMessage({ t: 'reply', id: message.id, ok: false, message: UNSENDABLE_REPLY });
+  }
 }
 
 /** One window as the channel layer sees it. Emits 'destroyed' once. */
@@ -67,7 +84,8 @@ export class WindowRef extends EventEmitter {
   /** @internal */
   write(message: ServerMessage, through: WebSocket | null = this.socket): void {
     if (this.destroyed || !through || through !== this.socket || through.readyState !== through.OPEN) return;
-    through.send(encodeMessage(message));
+    const text = encodeOrRefuse(message);
+    if (text !== null) through.send(text);
   }
 
   /** @internal */
@@ -92,6 +110,12 @@ export class WindowRef extends EventEmitter {
     if (this.graceTimer) clearTimeout(this.graceTimer);
     this.graceTimer = null;
   }
+}
+
+/** A frame as text; ws hands over one Buffer, or a list of them for a fragmented frame. */
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString();
+  return Buffer.isBuffer(data) ? data.toString() : Buffer.from(data).toString();
 }
 
 export class IpcHub {
@@ -136,7 +160,13 @@ export class IpcHub {
     const window = known && !known.isDestroyed() ? known : this.newWindow(false);
     window.connect(socket);
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.receive(window, socket, data.toString());
+      if (isBinary) return;
+      // Whatever a page sends, the main process with every window and the running render must live on.
+      try {
+        this.receive(window, socket, data);
+      } catch (error) {
+        console.error(`Pesan dari jendela dibuang: ${messageOf(error)}`);
+      }
     });
     socket.on('close', () => window.disconnect(socket));
     socket.on('error', () => socket.terminate());
@@ -156,13 +186,21 @@ export class IpcHub {
     return window;
   }
 
-  private receive(window: WindowRef, socket: WebSocket, text: string): void {
-    const message = decodeMessage(text);
-    if (!message || message.t !== 'call' || typeof message.id !== 'number' || typeof message.channel !== 'string') {
+  /** Serves one call; a message that is no call is dropped, one that cannot be read is refused under its id. */
+  private receive(window: WindowRef, socket: WebSocket, data: RawData): void {
+    const parsed = parseMessage(textOf(data));
+    if (!parsed || parsed.t !== 'call' || typeof parsed.id !== 'number' || typeof parsed.channel !== 'string') return;
+    const { id, channel } = parsed;
+    let message: Record<string, unknown>;
+    try {
+      message = restoreMessage(parsed);
+    } catch (error) {
+      window.write({ t: 'reply', id, ok: false, message: remoteErrorMessage(channel, messageOf(error)) }, socket);
       return;
     }
-    const args = Array.isArray(message.args) ? message.args : [];
-    void this.serve(window, socket, message.id, message.channel, args);
+    // no channel takes more than a few; a page's list of a million would only be spread onto the stack
+    const args = Array.isArray(message.args) ? message.args.slice(0, MAX_CALL_ARGS) : [];
+    void this.serve(window, socket, id, channel, args);
   }
 
   private async serve(window: WindowRef, socket: WebSocket, id: number, channel: string, args: unknown[]): Promise<void> {

@@ -15,8 +15,12 @@ import { ipcMain, type IpcHub } from './ipc';
 
 export const COOKIE_NAME = 'ruvo_session';
 
-/** Project documents and screenshots travel inside one message; Base64 makes them a third larger. */
-const MAX_MESSAGE_BYTES = 512 * 1024 * 1024;
+/**
+ * Project documents and screenshots travel inside one message; Base64 makes
+ * them a third larger. The limit stays well below the longest text the
+ * JavaScript engine can hold, so every frame that is let in can be read.
+ */
+export const MAX_MESSAGE_BYTES = 384 * 1024 * 1024;
 
 const PAGE_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,6 +55,8 @@ export interface ServerOptions {
   testHooks: boolean;
   /** The channel layer that takes the bridge sockets; the process-wide one unless a test brings its own. */
   hub?: IpcHub;
+  /** The largest bridge message taken; `MAX_MESSAGE_BYTES` unless a test brings a smaller one. */
+  maxMessageBytes?: number;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -83,7 +89,7 @@ function refuse(res: ServerResponse, status: number, text: string): void {
 
 export class LoopbackServer {
   private readonly http: Server;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly sockets: WebSocketServer;
   private readonly secret = randomBytes(32).toString('base64url');
   private readonly routes: [prefix: string, handler: RouteHandler][] = [];
   private readonly hub: IpcHub;
@@ -91,6 +97,7 @@ export class LoopbackServer {
 
   constructor(private readonly options: ServerOptions) {
     this.hub = options.hub ?? ipcMain;
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES });
     this.http = createServer((req, res) => void this.answer(req, res));
     this.http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
   }

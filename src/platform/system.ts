@@ -1,6 +1,6 @@
 // System commands and probes: always an argument array, never a shell, and
 // always a time-out, so a hanging helper cannot hold the application.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 
@@ -21,42 +21,84 @@ export interface CommandOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Runs a program to its end (or its time-out) and never rejects. */
+/** How much of each output stream a command keeps: its tail, where a report ends. */
+export const OUTPUT_KEPT_BYTES = 1024 * 1024;
+
+/** The last `limit` bytes of a stream, kept as the chunks that hold them. */
+class Tail {
+  private chunks: Buffer[] = [];
+  private bytes = 0;
+
+  constructor(private readonly limit: number) {}
+
+  push(chunk: Buffer): void {
+    this.chunks.push(chunk);
+    this.bytes += chunk.length;
+    while (this.chunks.length > 1 && this.bytes - this.chunks[0]!.length >= this.limit) this.bytes -= this.chunks.shift()!.length;
+  }
+
+  text(): string {
+    const all = Buffer.concat(this.chunks);
+    return all.subarray(Math.max(0, all.length - this.limit)).toString('utf8');
+  }
+}
+
+/**
+ * Runs a program to its end (or its time-out) and never rejects. A program
+ * that cannot start (a missing file, a path with a NUL byte) answers
+ * `startError`. At the time-out the answer comes at once, even when a child
+ * of the program still holds its output open.
+ */
 export function runCommand(program: string, args: readonly string[], options: CommandOptions): Promise<CommandResult> {
   return new Promise((resolve) => {
-    let stdout = '';
-    let stderr = '';
+    const stdout = new Tail(OUTPUT_KEPT_BYTES);
+    const stderr = new Tail(OUTPUT_KEPT_BYTES);
     let timedOut = false;
     let settled = false;
+    let timer: NodeJS.Timeout | undefined;
     const finish = (result: Omit<CommandResult, 'stdout' | 'stderr' | 'timedOut'>) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      resolve({ ...result, stdout, stderr, timedOut });
+      resolve({ ...result, stdout: stdout.text(), stderr: stderr.text(), timedOut });
     };
-    const child = spawn(program, args, {
-      env: options.env ?? process.env,
-      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
-      windowsHide: true,
-    });
-    const timer =
-      options.timeoutMs === null
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            child.kill('SIGKILL');
-          }, options.timeoutMs);
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    let child: ChildProcess;
+    try {
+      child = spawn(program, args, {
+        env: options.env ?? process.env,
+        stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+        windowsHide: true,
+      });
+    } catch (error) {
+      finish({ code: null, startError: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    if (options.timeoutMs !== null) {
+      timer = setTimeout(() => {
+        timedOut = true;
+        child.kill('SIGKILL');
+        // a grandchild may keep the pipes open long after the program is gone
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        if (child.exitCode !== null || child.signalCode !== null) finish({ code: null });
+        else child.once('exit', () => finish({ code: null }));
+      }, options.timeoutMs);
+    }
+    child.stdout?.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk));
     child.on('error', (error) => finish({ code: null, startError: error.message }));
     child.on('close', (code) => finish({ code }));
-    if (options.input !== undefined) child.stdin?.end(options.input);
+    if (options.input !== undefined) {
+      child.stdin?.on('error', () => undefined);
+      child.stdin?.end(options.input);
+    }
   });
 }
 
 /** Starts a program that outlives the call (a file manager, a browser) without waiting for it. */
 export function startDetached(program: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
+    // a NUL byte in an argument makes spawn throw; the executor turns that into the rejection
     const child = spawn(program, args, { detached: true, stdio: 'ignore', windowsHide: true });
     child.once('error', reject);
     child.once('spawn', () => {

@@ -6,6 +6,16 @@
 const BYTES_TAG = '$bytes';
 const OBJECT_TAG = '$object';
 
+/**
+ * Our deepest record, a project, is about a dozen levels deep. Anything far
+ * deeper is no message of ours, and following it level by level would run
+ * the stack out, so it is refused instead.
+ */
+export const MAX_WIRE_DEPTH = 256;
+
+/** Why a message deeper than `MAX_WIRE_DEPTH` is refused. */
+export const TOO_DEEP = 'Pesan terlalu bertingkat untuk dibaca.';
+
 /** What arrives as a byte array on the other side. */
 export type Bytes = Uint8Array;
 
@@ -69,9 +79,10 @@ function toWire(value: unknown): unknown {
   return BYTES_TAG in out || OBJECT_TAG in out ? { [OBJECT_TAG]: out } : out;
 }
 
-function fromWire(value: unknown): unknown {
+function fromWire(value: unknown, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(fromWire);
+  if (depth > MAX_WIRE_DEPTH) throw new RangeError(TOO_DEEP);
+  if (Array.isArray(value)) return value.map((item) => fromWire(item, depth + 1));
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.length === 1 && keys[0] === BYTES_TAG && typeof record[BYTES_TAG] === 'string') {
@@ -82,7 +93,7 @@ function fromWire(value: unknown): unknown {
       ? (record[OBJECT_TAG] as Record<string, unknown>)
       : record;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(fields)) setField(out, key, fromWire(item));
+  for (const [key, item] of Object.entries(fields)) setField(out, key, fromWire(item, depth + 1));
   return out;
 }
 
@@ -91,14 +102,29 @@ export function encodeMessage(message: CallMessage | ServerMessage): string {
   return JSON.stringify(toWire(message));
 }
 
-/** The message of one socket text, byte arrays restored as Uint8Array (a Buffer in Node); null when it is no JSON object. */
-export function decodeMessage(text: string): Record<string, unknown> | null {
+/** The parsed JSON object of one socket text, byte arrays still tagged; null when it is no JSON object. */
+export function parseMessage(text: string): Record<string, unknown> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  return fromWire(parsed) as Record<string, unknown>;
+  return parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) ? null : (parsed as Record<string, unknown>);
+}
+
+/** A parsed message with its byte arrays restored; fails with `TOO_DEEP` past `MAX_WIRE_DEPTH` levels. */
+export function restoreMessage(parsed: Record<string, unknown>): Record<string, unknown> {
+  return fromWire(parsed, 0) as Record<string, unknown>;
+}
+
+/** The message of one socket text, byte arrays restored as Uint8Array (a Buffer in Node); null when it is no JSON object or too deep. */
+export function decodeMessage(text: string): Record<string, unknown> | null {
+  const parsed = parseMessage(text);
+  if (!parsed) return null;
+  try {
+    return restoreMessage(parsed);
+  } catch {
+    return null;
+  }
 }

@@ -58,6 +58,8 @@ export interface PlatformCall {
 export class BridgeClient {
   /** The window identity the main process gave this socket. */
   windowToken: string | null = null;
+  /** Every reply that reached this socket, in order, also those of calls sent raw. */
+  readonly replies: Record<string, unknown>[] = [];
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>();
   private nextId = 1;
@@ -73,6 +75,7 @@ export class BridgeClient {
         this.windowToken = String(message.window);
         greet();
       } else if (message.t === 'reply') {
+        this.replies.push(message);
         const call = this.pending.get(message.id as number);
         this.pending.delete(message.id as number);
         if (message.ok) call?.resolve(message.value);
@@ -111,6 +114,11 @@ export class BridgeClient {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.socket.send(encodeMessage({ t: 'call', id, channel, args }));
     });
+  }
+
+  /** Sends a socket frame exactly as given, as a hostile page script could. */
+  sendRaw(data: string | Buffer): void {
+    this.socket.send(data, { binary: typeof data !== 'string' });
   }
 
   /** Subscribes to a pushed event; answers the remover. */

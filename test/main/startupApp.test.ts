@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS, UPDATE_CHANNELS } from '../../src/shared/bridgeChannels';
 import { runApp, startApp, type AppProcess } from '../helpers/app';
@@ -113,31 +115,67 @@ function childrenOf(pid: number): number[] {
     .map(Number);
 }
 
+/** A process's command line; empty once the process has ended, since one may end between listing and reading. */
+function cmdline(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** The Chromium processes the application started. */
+function browsersOf(ruvo: AppProcess): number[] {
+  return childrenOf(ruvo.child.pid!).filter((pid) => cmdline(pid).includes('chrom'));
+}
+
+function rendersPage(pid: number): boolean {
+  return cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(rendersPage);
+}
+
+/** Waits (generously) until the application's Chromium runs a page; answers whether it does. */
+async function pageShown(ruvo: AppProcess): Promise<boolean> {
+  const shown = () => browsersOf(ruvo).some((pid) => childrenOf(pid).some(rendersPage));
+  for (let i = 0; i < 1200 && !shown(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+  return shown();
+}
+
 describe('start-up modes', () => {
   it('quits when its last window closes', async () => {
     const ruvo = await startApp({ window: 'headless' });
     try {
-      // a process may end between listing and reading: it then has no command line
-      const cmdline = (pid: number) => {
-        try {
-          return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-        } catch {
-          return '';
-        }
-      };
-      const browsers = () => childrenOf(ruvo.child.pid!).filter((pid) => cmdline(pid).includes('chrom'));
-      const pageShown = () => browsers().some((pid) => childrenOf(pid).some((c) => descendantRenders(c)));
-      const descendantRenders = (pid: number): boolean => cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(descendantRenders);
-      for (let i = 0; i < 400 && !pageShown(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(pageShown()).toBe(true);
+      expect(await pageShown(ruvo)).toBe(true);
       // a browser that dies while the window is still being set up is a failed start, not a closed window
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      for (const pid of browsers()) process.kill(pid, 'SIGTERM');
+      for (const pid of browsersOf(ruvo)) process.kill(pid, 'SIGTERM');
       expect(await ruvo.exited, ruvo.output().stderr).toBe(0);
     } finally {
       await ruvo.stop();
     }
   });
+
+  it.each([
+    ['floods its output', 'exec yes'],
+    ['never answers', 'exec sleep 60'],
+  ])(
+    'reaches the window with a stored FFmpeg path to a program that %s',
+    async (_name, body) => {
+      const userData = mkdtempSync(join(tmpdir(), 'ruvo-badffmpeg-'));
+      const program = join(userData, 'ffmpeg');
+      writeFileSync(program, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+      writeFileSync(join(userData, 'settings.json'), JSON.stringify({ ffmpegPath: program }));
+      const ruvo = await startApp({ window: 'headless', userData });
+      try {
+        expect(await pageShown(ruvo)).toBe(true);
+        expect((await ruvo.call('hardware:get')).ffmpeg).toMatchObject({ found: false, path: null });
+        expect(ruvo.child.exitCode).toBeNull();
+      } finally {
+        await ruvo.stop();
+        rmSync(userData, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 
   it('has no test channels without RUVO_TEST_HOOKS', async () => {
     const ruvo = await startApp({ testHooks: false });

@@ -1,10 +1,11 @@
+import { constants } from 'node:buffer';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { IpcHub, REPLACED_CLOSE_CODE, type WindowRef } from '../../src/platform/ipc';
-import { LoopbackServer } from '../../src/platform/server';
+import { LoopbackServer, MAX_MESSAGE_BYTES } from '../../src/platform/server';
 import { createBridge } from '../../src/preload/bridgeClient';
 import { EVENT_MEMBERS, REQUEST_MEMBERS } from '../../src/shared/bridgeChannels';
 import { BridgeClient } from '../helpers/app';
@@ -79,6 +80,30 @@ describe('request channels', () => {
     await a.call('who');
     expect(seen[0]).toBe(seen[2]);
     expect(seen[0]).not.toBe(seen[1]);
+  });
+});
+
+describe('oversized frames', () => {
+  it('drops a frame at the size limit and closes the socket of one past it, and the hub serves on', async () => {
+    const limit = 64 * 1024;
+    const small = new LoopbackServer({ pageRoot: join(dir, 'page'), bridgeScript: join(dir, 'bridge.js'), testHooks: false, hub, maxMessageBytes: limit });
+    await small.listen();
+    try {
+      const client = await BridgeClient.open(small.origin, `${small.cookie.name}=${small.cookie.value}`);
+      client.sendRaw('x'.repeat(limit));
+      expect(await client.call('echo', 1)).toEqual([1]);
+      const closed = new Promise((resolve) => (client as unknown as { socket: WebSocket }).socket.once('close', resolve));
+      client.sendRaw('x'.repeat(limit + 1));
+      expect(await closed).toBe(1009);
+      const again = await BridgeClient.open(small.origin, `${small.cookie.name}=${small.cookie.value}`);
+      expect(await again.call('echo', 2)).toEqual([2]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('lets in only frames that can still be read as one text', () => {
+    expect(MAX_MESSAGE_BYTES).toBeLessThan(constants.MAX_STRING_LENGTH);
   });
 });
 

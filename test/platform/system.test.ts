@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findProgram, runCommand } from '../../src/platform/system';
+import { findProgram, OUTPUT_KEPT_BYTES, runCommand } from '../../src/platform/system';
 import { forkWorker, killWorker } from '../../src/platform/workers';
 
 describe('system commands', () => {
@@ -17,9 +17,21 @@ describe('system commands', () => {
     expect(result.code).toBeNull();
   });
 
-  it('report a program that does not exist instead of failing', async () => {
-    const result = await runCommand('ruvo-no-such-program', [], { timeoutMs: 1000 });
+  it.each([
+    ['does not exist', 'ruvo-no-such-program', []],
+    ['has a NUL byte in its path', '/bin/true\0x', []],
+    ['has a NUL byte in an argument', 'true', ['a\0b']],
+  ])('report a program that %s instead of failing', async (_name, program, args) => {
+    const result = await runCommand(program, args, { timeoutMs: 1000 });
     expect(result.startError).toBeTruthy();
+  });
+
+  it('keep only the tail of an output without end', async () => {
+    const result = await runCommand('yes', ['0123456789'], { timeoutMs: 300 });
+    expect(result.timedOut).toBe(true);
+    expect(result.stdout.length).toBeGreaterThan(0);
+    expect(result.stdout.length).toBeLessThanOrEqual(OUTPUT_KEPT_BYTES);
+    expect(new Set(result.stdout.split('\n').slice(1, -1))).toEqual(new Set(['0123456789']));
   });
 
   it('feed their input', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMessage, encodeMessage } from '../../src/shared/wire';
+import { decodeMessage, encodeMessage, MAX_WIRE_DEPTH, parseMessage, restoreMessage, TOO_DEEP } from '../../src/shared/wire';
 
 function roundTrip(value: unknown): unknown {
   const message = decodeMessage(encodeMessage({ t: 'push', event: 'e', payload: value }));
@@ -46,5 +46,12 @@ describe('bridge wire form', () => {
 
   it.each(['', 'not json', '[1,2]', 'null', '"text"'])('answers null for the socket text %j', (text) => {
     expect(decodeMessage(text)).toBeNull();
+  });
+
+  it('carries a message as deep as its limit and refuses a deeper one instead of running the stack out', () => {
+    const deep = (levels: number) => `{"t":"push","payload":${'['.repeat(levels)}1${']'.repeat(levels)}}`;
+    expect(decodeMessage(deep(MAX_WIRE_DEPTH - 1))).not.toBeNull();
+    expect(decodeMessage(deep(100_000))).toBeNull();
+    expect(() => restoreMessage(parseMessage(deep(100_000))!)).toThrow(TOO_DEEP);
   });
 });

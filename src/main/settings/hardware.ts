@@ -62,13 +62,7 @@ export function hardwareFrom(program: string, outputs: ProbeOutputs, platform: N
   };
 }
 
-/** Probes the given FFmpeg (the default one when null) and the graphics hardware, all at once. */
-export async function detectHardware(
-  ffmpegPath: string | null,
-  timeoutMs = PROBE_TIMEOUT_MS,
-  platform: NodeJS.Platform = process.platform,
-): Promise<HardwareInfo> {
-  const program = ffmpegPath ?? defaultFfmpeg(platform);
+async function probeAll(program: string, timeoutMs: number, platform: NodeJS.Platform): Promise<HardwareInfo> {
   const [version, encoders, gpu] = await Promise.all([
     probe(program, ['-hide_banner', '-version'], timeoutMs),
     probe(program, ['-hide_banner', '-encoders'], timeoutMs),
@@ -77,6 +71,21 @@ export async function detectHardware(
       : probe('nvidia-smi', ['--query-gpu=name', '--format=csv,noheader'], timeoutMs),
   ]);
   return hardwareFrom(program, { version, encoders, gpu }, platform);
+}
+
+// Requests that arrive while the same program is being probed share that
+// probe: its answer is as fresh as one of their own would be.
+const running = new Map<string, Promise<HardwareInfo>>();
+
+/** Probes the given FFmpeg (the default one when null) and the graphics hardware, all at once. */
+export function detectHardware(ffmpegPath: string | null, timeoutMs = PROBE_TIMEOUT_MS, platform: NodeJS.Platform = process.platform): Promise<HardwareInfo> {
+  const program = ffmpegPath ?? defaultFfmpeg(platform);
+  const key = JSON.stringify([program, timeoutMs, platform]);
+  const known = running.get(key);
+  if (known) return known;
+  const detection = probeAll(program, timeoutMs, platform).finally(() => running.delete(key));
+  running.set(key, detection);
+  return detection;
 }
 
 /** The report for the FFmpeg of the settings. */

@@ -95,6 +95,36 @@ describe('detecting the hardware', () => {
     }
   });
 
+  it.each([
+    ['floods its output without end', 'exec yes ffmpeg version 9'],
+    ['leaves a child behind that holds the output open', 'sleep 60 &\necho $! >> "$PIDS"\nexec sleep 60'],
+  ])('takes a program that %s as not found within its time limit', async (_name, body) => {
+    const pids = join(dir, 'left.pids');
+    process.env.PIDS = pids;
+    writeFileSync(pids, '');
+    const program = fake(`bad-${body.length}`, body);
+    try {
+      expect((await detectHardware(program, 500)).ffmpeg).toMatchObject({ found: false, path: null });
+    } finally {
+      delete process.env.PIDS;
+      for (const pid of readFileSync(pids, 'utf8').split('\n').filter(Boolean)) process.kill(Number(pid), 'SIGKILL');
+    }
+  });
+
+  it('takes a path with a NUL byte as not found instead of failing', async () => {
+    expect((await detectHardware('/usr/bin/ffmpeg\0-x')).ffmpeg).toMatchObject({ found: false, path: null });
+  });
+
+  it('lets requests that come while the same program is probed share its probes', async () => {
+    const starts = join(dir, 'shared.starts');
+    const program = fake('counted', `echo x >> "${starts}"\nsleep 0.3\necho "ffmpeg version 9"`);
+    const answers = await Promise.all(Array.from({ length: 30 }, () => detectHardware(program)));
+    expect(answers.every((info) => info.ffmpeg.version === '9')).toBe(true);
+    expect(readFileSync(starts, 'utf8').trim().split('\n')).toHaveLength(2);
+    await detectHardware(program);
+    expect(readFileSync(starts, 'utf8').trim().split('\n')).toHaveLength(4);
+  });
+
   it('names the card from the first line of nvidia-smi on the search path, CRLF line ends and all', async () => {
     fake('nvidia-smi', `printf 'NVIDIA GeForce RTX 3060  \\r\\nNVIDIA T4\\r\\n'`);
     process.env.PATH = `${dir}:${savedPath}`;
