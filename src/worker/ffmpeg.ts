@@ -24,7 +24,10 @@ export const SAMPLE_RATE = 44100;
  * given the explicit "file:" protocol, so nothing in it can choose another.
  *
  * Picture inputs of the image2 demuxer still read "%d" in a name as a
- * sequence; a caller that hands FFmpeg a picture adds "-pattern_type" "none".
+ * sequence; a caller that hands FFmpeg a picture names the demuxer and turns
+ * the pattern off: "-f" "image2" "-pattern_type" "none" before its "-i". The
+ * option alone, without "-f" "image2", stops FFmpeg 5 with "Option
+ * pattern_type not found.".
  */
 export function ffmpegFile(path: string): string {
   return `file:${resolve(path)}`;

@@ -175,7 +175,7 @@ describe('compose', () => {
     const layers = { master: '/c/master-0.cpu.mp4', sheet, band };
     const args = composeArgs(unit(1200, 300, 300, 1), layers, W, 30, 'cpu', '/c/putar.part');
     expect(args.slice(0, 6)).toEqual(['-v', 'error', '-ss', '9.983333', '-i', 'file:/c/master-0.cpu.mp4']);
-    expect(args.join(' ')).toContain('-pattern_type none -i file:/c/lapis-1.png -f rawvideo -pix_fmt rgba -s 320x72 -r 30 -i pipe:0 -filter_complex');
+    expect(args.join(' ')).toContain('-f image2 -pattern_type none -i file:/c/lapis-1.png -f rawvideo -pix_fmt rgba -s 320x72 -r 30 -i pipe:0 -filter_complex');
     expect(args).not.toContain('-vf');
     expect(args.slice(-8)).toEqual(['-r', '30', '-frames:v', '300', '-f', 'mp4', '-y', 'file:/c/putar.part']);
     expect(composeArgs(unit(900, 300, 0), { master: '/m.mp4', sheet: null, band: null }, W, 30, 'cpu', '/p')).not.toContain('-ss');

@@ -25,6 +25,7 @@ function input(scene: Scene, lines: LyricLine[] | null = null, patch: Partial<St
     duration: 4000 / 30,
     segFrames: 300,
     runs: [{ start: 0, frames: 4000, loop: 900, wraps: true }],
+    spans: [],
     medias: [],
     lyricsOf: () => lines,
     dir: '/cache',
@@ -111,6 +112,22 @@ describe('static plan', () => {
       [3910, 4000],
       [0, 180],
     ]);
+  });
+
+  it('paints the fade into a footage turn in full where the turn begins a run, and not where a loop holds it', () => {
+    // Two songs with a clip each; the second fades in over 0.6 s before its song starts at 2000.
+    const spans = [
+      { start: 0, end: 2000 / 30 },
+      { start: 2000 / 30, end: 4000 / 30, lead: 0.6 },
+    ];
+    const runs = [
+      { start: 0, frames: 2000, loop: 900, wraps: true },
+      { start: 2000, frames: 2000, loop: 900, wraps: true },
+    ];
+    const scene = sceneOf({ fadeIn: 0, fadeOut: 0 });
+    expect(fullWindows({ ...input(scene), spans, runs })).toEqual([[1982, 2000]]);
+    // One run for the whole timeline: the fade comes round with the loop.
+    expect(fullWindows({ ...input(scene), spans })).toEqual([]);
   });
 
   const unit = (first: number, count: number, track: number): StaticUnit => ({ first, count, run: 0, phase: 0, track, full: false });

@@ -123,6 +123,7 @@ describe('static-loop render of the worked example', () => {
     expect(pieces.reduce((sum, p) => sum + p.frames, 0)).toBe(4000);
     expect(pieces[4]).toEqual({ file: join(ctx.dir, 'putar-0-0-300.cpu.mp4'), frames: 300 });
     expect(progresses()[0]).toMatchObject({ framesDone: 0, totalFrames: 2521, resumedFrames: 0 });
+    expect(logs()).toEqual([]);
     expect(await frameCount(join(ctx.dir, 'master-0.cpu.mp4'))).toBe(900);
     expect(await frameCount(join(ctx.dir, 'klip-0-900.cpu.mp4'))).toBe(21);
     for (const [unit, count] of units) expect(await frameCount(join(ctx.dir, `${unit}.cpu.mp4`))).toBe(count);
@@ -134,6 +135,8 @@ describe('static-loop render of the worked example', () => {
     const again = await prepareRender(job());
     expect(await renderStatic(again, 'cpu')).toEqual(pieces);
     expect(progresses()[0]).toMatchObject({ framesDone: 2521, totalFrames: 2521, resumedFrames: 2521 });
+    // Four loop parts and nine unit files.
+    expect(logs()).toEqual(['Melanjutkan: 13 dari 13 bagian sudah jadi.']);
     // Beside the songs' probes, only the excerpt's audio is read again.
     const starts = (await counting.starts()).filter((line) => !line.startsWith('-hide_banner'));
     expect(starts.map((line) => line.includes('f32le'))).toEqual([true]);

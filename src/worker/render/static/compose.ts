@@ -118,8 +118,8 @@ export function composeArgs(unit: StaticUnit, layers: ComposeLayers, width: numb
   // Half a frame early, so the first frame taken is the master's frame at the phase.
   if (unit.phase > 0) args.push('-ss', ((unit.phase - 0.5) / fps).toFixed(6));
   args.push('-i', ffmpegFile(layers.master));
-  // One picture, whatever "%" its name may hold.
-  if (layers.sheet) args.push('-pattern_type', 'none', '-i', ffmpegFile(layers.sheet.file));
+  // One picture, whatever "%" its name may hold: the pattern option belongs to the image2 demuxer, named first.
+  if (layers.sheet) args.push('-f', 'image2', '-pattern_type', 'none', '-i', ffmpegFile(layers.sheet.file));
   if (layers.band) {
     const rows = layers.band.end - layers.band.top;
     args.push('-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${rows}`, '-r', String(fps), '-i', 'pipe:0');

@@ -27,10 +27,13 @@ import { renderSegment, type LoopOverride } from '../fullReactive';
 import { nodeCanvasFactory } from '../nodeCanvas';
 import { progress } from '../progress';
 import type { RenderContext, VideoPiece } from '../renderContext';
+import { postLog } from '../renderJob';
 import { buildMaster, composeUnit, runLimited, type ComposeSurface } from './compose';
 import { buildExcerpt } from './excerpt';
 import { bandSurfaces, liveBand, trackSheet, type LiveInput, type Sheet } from './overlays';
 import { masterFile, sheetFile, staticPlan, isLive, type LoopPart, type StaticPlan, type UnitWork } from './staticPlan';
+
+export const resumeLog = (done: number, pieces: number): string => `Melanjutkan: ${done} dari ${pieces} bagian sudah jadi.`;
 
 /** Composes at once: FFmpeg encodes on the CPU with all cores, a hardware encoder leaves them to decoding. */
 function composeWidth(encoder: Encoder): number {
@@ -69,8 +72,15 @@ function loopOverride(ctx: RenderContext, ex: BeatExcerpt, run: LoopRun, q: numb
   };
 }
 
+/** The pieces a static render paints or composes, and those of them still missing. */
+interface Missing {
+  missingParts: LoopPart[];
+  missingUnits: UnitWork[];
+  pieces: number;
+}
+
 /** Work frames and those already done: loop parts plus distinct unit files; masters and sheets not counted. */
-async function countWork(ctx: RenderContext, plan: StaticPlan): Promise<{ missingParts: LoopPart[]; missingUnits: UnitWork[] }> {
+async function countWork(ctx: RenderContext, plan: StaticPlan): Promise<Missing> {
   let work = 0;
   let done = 0;
   const missingParts: LoopPart[] = [];
@@ -88,7 +98,7 @@ async function countWork(ctx: RenderContext, plan: StaticPlan): Promise<{ missin
   ctx.workFrames = work;
   ctx.framesDone = done;
   ctx.resumedFrames = done;
-  return { missingParts, missingUnits };
+  return { missingParts, missingUnits, pieces: plan.parts.length + plan.work.length };
 }
 
 async function paintLoopParts(ctx: RenderContext, ex: BeatExcerpt, plan: StaticPlan, parts: readonly LoopPart[], encoder: Encoder): Promise<void> {
@@ -163,7 +173,9 @@ async function composeUnits(
 export async function renderStatic(ctx: RenderContext, encoder: Encoder): Promise<VideoPiece[]> {
   const ex = await buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!);
   const plan = staticPlan(ctx, encoder, ex.seam);
-  const { missingParts, missingUnits } = await countWork(ctx, plan);
+  const { missingParts, missingUnits, pieces } = await countWork(ctx, plan);
+  const finished = pieces - missingParts.length - missingUnits.length;
+  if (finished > 0) postLog(resumeLog(finished, pieces));
   progress(ctx, encoder, true);
   await paintLoopParts(ctx, ex, plan, missingParts, encoder);
   await buildMasters(ctx, plan, encoder, ex.seam);

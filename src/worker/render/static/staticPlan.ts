@@ -5,6 +5,7 @@
 // files it finished.
 import { join } from 'node:path';
 import type { TextLayer } from '../../../engine/model/layers';
+import type { FootageSpan } from '../../../engine/model/footage';
 import type { LyricLine } from '../../../engine/model/lyrics';
 import type { Scene } from '../../../engine/model/scene';
 import { mediaClipTime } from '../../../engine/paint/media';
@@ -23,6 +24,8 @@ export interface StaticInput {
   duration: number;
   segFrames: number;
   runs: readonly LoopRun[];
+  /** The footage turns laid over the timeline, with their fade-ins. */
+  spans: readonly Pick<FootageSpan, 'start' | 'lead'>[];
   medias: readonly Pick<MediaEntry, 'layer' | 'duration'>[];
   lyricsOf: (track: number) => readonly LyricLine[] | null;
   dir: string;
@@ -117,8 +120,28 @@ function mediaWindows(entry: Pick<MediaEntry, 'layer' | 'duration'>, fps: number
   return out;
 }
 
-/** The stretches painted in full: fades, cards and media layers that come and go. */
-export function fullWindows(input: Pick<StaticInput, 'scene' | 'fps' | 'totalFrames' | 'duration' | 'medias'>): LoopWindow[] {
+/**
+ * The fade-in of each footage turn that begins a run of its own: no master
+ * holds it, as each run's loop shows its own clip alone. Fades inside a run
+ * come round with its loop.
+ */
+function footageFadeWindows(input: Pick<StaticInput, 'spans' | 'runs' | 'fps' | 'totalFrames'>): LoopWindow[] {
+  const { fps, totalFrames: total } = input;
+  const runStarts = new Set(input.runs.map((run) => run.start));
+  const windows: LoopWindow[] = [];
+  for (const span of input.spans) {
+    const lead = span.lead ?? 0;
+    const start = Math.min(total, Math.round(span.start * fps));
+    if (lead <= 0 || !runStarts.has(start)) continue;
+    // Up to the run's own first frame, which shows the new turn alone.
+    const from = Math.max(0, Math.floor((span.start - lead) * fps + 1e-6));
+    if (start > from) windows.push([from, start]);
+  }
+  return windows;
+}
+
+/** The stretches painted in full: fades, cards, footage fades between runs and media layers that come and go. */
+export function fullWindows(input: Pick<StaticInput, 'scene' | 'fps' | 'totalFrames' | 'duration' | 'medias' | 'spans' | 'runs'>): LoopWindow[] {
   const { scene, fps, totalFrames: total, duration } = input;
   const stretches: [number, number][] = [];
   if (scene.fadeIn > 0) stretches.push([0, scene.fadeIn]);
@@ -126,6 +149,7 @@ export function fullWindows(input: Pick<StaticInput, 'scene' | 'fps' | 'totalFra
   if (scene.intro.enabled) stretches.push([0, scene.intro.seconds]);
   if (scene.outro.enabled) stretches.push([duration - scene.outro.seconds, duration]);
   const windows = stretches.map(([a, b]) => windowOf(a, b, fps, total)).filter((w): w is LoopWindow => w !== null);
+  windows.push(...footageFadeWindows(input));
   for (const entry of input.medias) {
     if (entry.layer.loop !== 'full') windows.push(...mediaWindows(entry, fps, total));
   }
