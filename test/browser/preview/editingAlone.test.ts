@@ -95,7 +95,8 @@ describe('the wheel', () => {
   it.each([
     { locked: false, deltaY: -100, factor: 1.05 },
     { locked: false, deltaY: 100, factor: 1 / 1.05 },
-    { locked: true, deltaY: -100, factor: 1 },
+    { locked: true, deltaY: -100, factor: 1.05 },
+    { locked: true, deltaY: 100, factor: 1 / 1.05 },
   ])('scales a chosen text (locked $locked, delta $deltaY) by $factor', async ({ locked, deltaY, factor }) => {
     const page = await mount({
       scene: { texts: [{ ...newText('custom'), id: 't1', text: 'Halo', x: 0.5, y: 0.5, size: 0.1, locked }], spectrums: [] },

@@ -155,10 +155,14 @@ export class PointerEditor {
     this.drag = null;
   }
 
-  /** One notch of the wheel; answers whether it scaled something (the page must then not scroll). */
+  /**
+   * One notch of the wheel; answers whether it scaled something (the page must
+   * then not scroll). A lock only keeps the element from being picked and
+   * dragged on the preview: chosen in its layer list, it still scales.
+   */
   wheel(deltaY: number): boolean {
     const { scene, selected, onScene } = this.inputs();
-    if (selected === null || splitId(selected).kind === 'overlay' || isLocked(scene, selected)) return false;
+    if (selected === null || splitId(selected).kind === 'overlay') return false;
     onScene(moveElement(scene, selected, 0, 0, deltaY < 0 ? WHEEL_FACTOR : 1 / WHEEL_FACTOR));
     return true;
   }
