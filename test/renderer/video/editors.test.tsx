@@ -57,6 +57,13 @@ describe('the layer list', () => {
     expect(state().items.map((l) => l.id)).toEqual(after);
   });
 
+  it('names a row whole, to assistive technology and on hover, however narrow the column cuts it', () => {
+    const long = 'Glow irama · 12 area dengan sudut yang banyak sekali';
+    render(<ListHarness start={[layer('a', long)]} />);
+    const name = row(1).getByRole('button', { name: `1. ${long}` });
+    expect(name.title).toBe(`1. ${long}`);
+  });
+
   it('disables moving the first row up and the last row down', () => {
     render(<ListHarness start={[layer('a'), layer('b'), layer('c')]} />);
     expect(row(1).getByRole('button', { name: 'Naikkan' })).toHaveProperty('disabled', true);

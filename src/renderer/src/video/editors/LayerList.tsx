@@ -55,7 +55,8 @@ export function LayerList<L extends ListedLayer>({ items, selected, onSelect, on
           >
             {layer.visible ? '●' : '○'}
           </button>
-          <button type="button" className="layer-name" onClick={() => onSelect(layer.id)}>
+          {/* the column may cut the name: the tooltip shows it whole */}
+          <button type="button" className="layer-name" title={label(layer, index)} onClick={() => onSelect(layer.id)}>
             {label(layer, index)}
           </button>
           <button
