@@ -8,7 +8,7 @@ function hardware(ffmpeg: Partial<HardwareInfo['ffmpeg']>, gpu: string | null): 
 
 describe('the status bar texts', () => {
   it.each([
-    [null, 'Memeriksa ffmpeg…', 'bad'],
+    [null, 'Memeriksa ffmpeg…', 'muted'],
     [hardware({}, null), 'ffmpeg 5.1.6', 'ok'],
     [hardware({ version: null }, null), 'ffmpeg ', 'ok'],
     [hardware({ found: false, path: null, version: null }, null), 'ffmpeg tidak ditemukan', 'bad'],

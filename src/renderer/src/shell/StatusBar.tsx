@@ -4,7 +4,8 @@ import { UpdateBadge } from './UpdateBadge';
 
 /** The FFmpeg item: its text and class. */
 export function ffmpegStatus(hardware: HardwareInfo | null): { text: string; className: string } {
-  if (!hardware) return { text: 'Memeriksa ffmpeg…', className: 'bad' };
+  // still being checked: neither good nor bad yet
+  if (!hardware) return { text: 'Memeriksa ffmpeg…', className: 'muted' };
   if (!hardware.ffmpeg.found) return { text: 'ffmpeg tidak ditemukan', className: 'bad' };
   return { text: `ffmpeg ${hardware.ffmpeg.version ?? ''}`, className: 'ok' };
 }
