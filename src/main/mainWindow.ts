@@ -5,9 +5,8 @@ import { allWindows, AppWindow, hasDisplay } from '../platform/window';
 
 export const MAIN_WINDOW = { width: 1360, height: 860, title: 'Ruvo', backgroundColor: '#08070a' } as const;
 
-export const NO_DISPLAY =
-  'Tidak ada layar: jendela Ruvo perlu sesi desktop (DISPLAY atau WAYLAND_DISPLAY belum diatur). ' +
-  'Jalankan dari desktop, atau pakai RUVO_HEADLESS=1 untuk jendela tanpa layar.';
+// scripts/start.sh says the same before any set-up
+export const NO_DISPLAY = 'Tidak ada layar untuk jendela Ruvo: jalankan dari sesi desktop (DISPLAY atau WAYLAND_DISPLAY belum diatur).';
 
 let headless = process.env.RUVO_HEADLESS === '1';
 
