@@ -1,4 +1,5 @@
 import { type BeatMotion, MOTION_GROUPS, MOTION_PRESETS, type MotionAnchor } from '../../../../engine/model/beatPresets';
+import { ActionSelect } from '../../shell/toolkit/ActionSelect';
 import { Card } from '../../shell/toolkit/Card';
 import { Select } from '../../shell/toolkit/Select';
 import { Slider } from '../../shell/toolkit/Slider';
@@ -30,21 +31,17 @@ const MOVEMENT_SLIDERS: readonly { field: Movement; label: string }[] = [
 /** Always shows "Pilih preset…": a preset fills the sliders once and is not a state of its own. */
 function MotionPresetSelect({ onChoose }: { onChoose(id: string): void }) {
   return (
-    <label className="field">
-      <span>Preset gerak</span>
-      <select value="" onChange={(event) => onChoose(event.currentTarget.value)}>
-        <option value="">Pilih preset…</option>
-        {MOTION_GROUPS.map((group) => (
-          <optgroup key={group} label={group}>
-            {MOTION_PRESETS.filter((row) => row.group === group).map((row) => (
-              <option key={row.id} value={row.id}>
-                {row.label}
-              </option>
-            ))}
-          </optgroup>
-        ))}
-      </select>
-    </label>
+    <ActionSelect label="Preset gerak" prompt="Pilih preset…" onChoose={onChoose}>
+      {MOTION_GROUPS.map((group) => (
+        <optgroup key={group} label={group}>
+          {MOTION_PRESETS.filter((row) => row.group === group).map((row) => (
+            <option key={row.id} value={row.id}>
+              {row.label}
+            </option>
+          ))}
+        </optgroup>
+      ))}
+    </ActionSelect>
   );
 }
 

@@ -1,9 +1,11 @@
 // The render-queue card: the two render requests and every render of the
 // queue as the main process last pushed it. Nothing here computes progress.
+import { useRef } from 'react';
 import type { Project } from '../../../../shared/types';
 import { BatchSettings } from '../output/BatchSettings';
 import type { VideoTabModel } from '../useVideoTab';
 import { QueueRow } from './QueueRow';
+import { useNewRowInView } from './useNewRowInView';
 
 const EMPTY_QUEUE = 'Kosong. Video dirender satu per satu; kamu bisa terus mengedit selagi render jalan.';
 
@@ -17,6 +19,8 @@ export function QueueCard({ tab }: { tab: VideoTabModel }) {
   const { project, queue, bridge, actions } = tab;
   const noSongs = project.audio.length === 0;
   const batch = batchButton(project);
+  const list = useRef<HTMLUListElement>(null);
+  useNewRowInView(list, queue);
   const clearFinished = () => {
     bridge.clearFinishedQueue().catch(() => undefined);
   };
@@ -43,7 +47,7 @@ export function QueueCard({ tab }: { tab: VideoTabModel }) {
       {queue.length === 0 ? (
         <p className="muted">{EMPTY_QUEUE}</p>
       ) : (
-        <ul className="queue">
+        <ul className="queue" ref={list}>
           {queue.map((item) => (
             <QueueRow key={item.id} item={item} bridge={bridge} />
           ))}

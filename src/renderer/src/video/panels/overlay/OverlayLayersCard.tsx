@@ -1,6 +1,7 @@
 import { OVERLAY_GROUPS, OVERLAY_PRESETS } from '../../../../../engine/model/layerTables';
 import { OVERLAY_COMBOS } from '../../../../../engine/model/overlayCombos';
 import { MAX_OVERLAYS } from '../../../../../engine/model/scene';
+import { ActionSelect } from '../../../shell/toolkit/ActionSelect';
 import { Card } from '../../../shell/toolkit/Card';
 import { hasRoom } from '../../actions/layers';
 import { presetLabel } from '../../derived';
@@ -39,22 +40,18 @@ export function OverlayLayersCard({ tab }: { tab: VideoTabModel }) {
         empty="Belum ada overlay. Pilih salah satu di bawah."
         limit={MAX_OVERLAYS}
       />
-      <label className="field">
-        <span>Overlay siap pakai</span>
-        {/* the select always shows its first option again: it adds, it does not hold a value */}
-        <select value="" disabled={full} onChange={(event) => actions.readyOverlay(Number(event.currentTarget.value))}>
-          <option value="">Pilih, lalu atur sesukamu…</option>
-          {COMBO_GROUPS.map(({ group, rows }) => (
-            <optgroup key={group} label={group}>
-              {rows.map((row) => (
-                <option key={row.index} value={row.index}>
-                  {row.label}
-                </option>
-              ))}
-            </optgroup>
-          ))}
-        </select>
-      </label>
+      {/* it adds a layer, it does not hold a value */}
+      <ActionSelect label="Overlay siap pakai" prompt="Pilih, lalu atur sesukamu…" disabled={full} onChoose={(value) => actions.readyOverlay(Number(value))}>
+        {COMBO_GROUPS.map(({ group, rows }) => (
+          <optgroup key={group} label={group}>
+            {rows.map((row) => (
+              <option key={row.index} value={row.index}>
+                {row.label}
+              </option>
+            ))}
+          </optgroup>
+        ))}
+      </ActionSelect>
       {OVERLAY_GROUPS.map((group) => (
         <div key={group} className="chip-group">
           <p className="muted small">{group}</p>

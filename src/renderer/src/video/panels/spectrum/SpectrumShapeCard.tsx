@@ -1,6 +1,7 @@
 import type { SpectrumLayer } from '../../../../../engine/model/layers';
 import { SPECTRUM_LOOKS } from '../../../../../engine/model/looks';
 import { isCircular, SPECTRUM_STYLES } from '../../../../../engine/model/vocabulary';
+import { ActionSelect } from '../../../shell/toolkit/ActionSelect';
 import { Card } from '../../../shell/toolkit/Card';
 import { Check } from '../../../shell/toolkit/Check';
 import { optionsOf, Select } from '../../../shell/toolkit/Select';
@@ -14,23 +15,20 @@ import { lookFields, styleFields } from './spectrumEdits';
 /** The look select always shows its first option again, so the same look can be laid twice. */
 function LookSelect({ layer, patch }: { layer: SpectrumLayer; patch(fields: Partial<SpectrumLayer>): void }) {
   return (
-    <label className="field">
-      <span>Tampilan siap pakai</span>
-      <select
-        value=""
-        onChange={(event) => {
-          const fields = lookFields(layer, event.currentTarget.value);
-          if (fields) patch(fields);
-        }}
-      >
-        <option value="">Pilih tampilan…</option>
-        {SPECTRUM_LOOKS.map((row) => (
-          <option key={row.id} value={row.id}>
-            {row.label}
-          </option>
-        ))}
-      </select>
-    </label>
+    <ActionSelect
+      label="Tampilan siap pakai"
+      prompt="Pilih tampilan…"
+      onChoose={(id) => {
+        const fields = lookFields(layer, id);
+        if (fields) patch(fields);
+      }}
+    >
+      {SPECTRUM_LOOKS.map((row) => (
+        <option key={row.id} value={row.id}>
+          {row.label}
+        </option>
+      ))}
+    </ActionSelect>
   );
 }
 
