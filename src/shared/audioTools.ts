@@ -84,6 +84,16 @@ export const TAG_KEYS = ['title', 'artist', 'album', 'date', 'genre', 'track'] a
 
 export type TagKey = (typeof TAG_KEYS)[number];
 
+/** The tags as the tag editor labels them; failures name the tags the same way. */
+export const TAG_LABELS: Readonly<Record<TagKey, string>> = {
+  title: 'Judul',
+  artist: 'Artis',
+  album: 'Album',
+  date: 'Tahun',
+  genre: 'Genre',
+  track: 'Nomor lagu',
+};
+
 export type AudioTags = Record<TagKey, string>;
 
 export const EMPTY_TAGS: Readonly<AudioTags> = { title: '', artist: '', album: '', date: '', genre: '', track: '' };

@@ -1,9 +1,13 @@
 // Loudness measurement through FFmpeg's loudnorm filter, which prints its
 // analysis as a JSON-like block on the error output.
+import { basename } from 'node:path';
 import type { Loudness } from '../../shared/audioTools';
-import { fail, ff, type Progress } from './runner';
+import { ffmpegFailure, knownNames } from './failures';
+import { ff, type Progress } from './runner';
 
-export const MEASURE_FAILED = 'Gagal mengukur kenyaringan.';
+export function measureFailed(file: string): string {
+  return `Gagal mengukur kenyaringan ${basename(file)}.`;
+}
 export const REPORT_UNREADABLE = 'Hasil pengukuran tidak terbaca.';
 export const SILENT_FILE = 'File ini hening; tidak ada yang bisa diukur.';
 
@@ -28,6 +32,9 @@ export function readLoudnessReport(stderr: string): Loudness {
 export async function measure(ffmpeg: string, inputArgs: readonly string[], preFilters: readonly string[], onProgress?: Progress): Promise<Loudness> {
   const filter = [...preFilters, 'loudnorm=print_format=json'].join(',');
   const result = await ff(ffmpeg, [...inputArgs, '-vn', '-af', filter, '-f', 'null', '-'], onProgress);
-  if (result.code !== 0) throw fail(result.stderr, MEASURE_FAILED);
+  if (result.code !== 0) {
+    const file = inputArgs[inputArgs.indexOf('-i') + 1] ?? '';
+    throw ffmpegFailure(measureFailed(file), result.stderr, knownNames([file]));
+  }
   return readLoudnessReport(result.stderr);
 }

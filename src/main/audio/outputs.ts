@@ -2,13 +2,17 @@
 // and never under the final name until FFmpeg has finished it.
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
 import { type AudioFormat, SAME_FORMAT } from '../../shared/audioTools';
-import { audioState, fail, ff, type Progress } from './runner';
+import { cannotSave, ffmpegFailure, knownNames, makeOutputFolder } from './failures';
+import { audioState, ff, type Progress } from './runner';
 
 export const CANCELLED = 'Dibatalkan.';
-export const FFMPEG_FAILED = 'ffmpeg gagal.';
+
+export function writeFailed(output: string): string {
+  return `Gagal menulis ${basename(output)} di ${dirname(output)}.`;
+}
 
 export interface CodecChoice {
   /** With its dot. */
@@ -32,6 +36,24 @@ export function codec(format: AudioFormat | string, source: string): CodecChoice
   return { ext: choice.ext, args: [...choice.args] };
 }
 
+/** The rates of the encoders that take only some; the others take whatever rate the source has. */
+const ENCODER_RATES: Readonly<Record<string, readonly number[]>> = {
+  libopus: [8000, 12000, 16000, 24000, 48000],
+  libmp3lame: [8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000],
+  aac: [7350, 8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000, 64000, 88200, 96000],
+};
+
+/** The source's rate where the chosen encoder takes it, else the nearest one it takes (the higher of two as near). */
+export function outputRate(choice: CodecChoice, sourceRate: number): number {
+  const encoder = choice.args[choice.args.indexOf('-c:a') + 1] ?? '';
+  const rates = ENCODER_RATES[encoder];
+  if (!rates) return sourceRate;
+  return rates.reduce((best, rate) => {
+    const nearer = Math.abs(rate - sourceRate) - Math.abs(best - sourceRate);
+    return nearer < 0 || (nearer === 0 && rate > best) ? rate : best;
+  });
+}
+
 /** The name in the folder, or with " 2", " 3"… before the extension while that name is taken. */
 export function uniquePath(folder: string, name: string, ext: string): string {
   let candidate = join(folder, `${name}${ext}`);
@@ -45,17 +67,24 @@ export function outputFor(source: string, outDir: string | null, suffix: string,
   return uniquePath(outDir || dirname(source), name, ext);
 }
 
+/** The files an argument list reads: the value after each "-i". */
+function inputsOf(args: readonly string[]): string[] {
+  return args.flatMap((arg, i) => (arg === '-i' && i + 1 < args.length ? [args[i + 1]] : []));
+}
+
 /** Runs FFmpeg into a hidden file beside the output and gives it the output's name only once complete. */
 export async function encode(ffmpeg: string, args: readonly string[], output: string, onProgress?: Progress): Promise<void> {
   const folder = dirname(output);
   // FFmpeg picks the container from the extension, so the hidden name keeps it
   const temp = join(folder, `.ruvo-${randomUUID()}${extname(output)}`);
-  await mkdir(folder, { recursive: true });
+  await makeOutputFolder(folder);
   try {
     const result = await ff(ffmpeg, [...args, '-y', temp], onProgress);
     if (audioState.cancelled) throw new Error(CANCELLED);
-    if (result.code !== 0) throw fail(result.stderr, FFMPEG_FAILED);
-    await rename(temp, output);
+    if (result.code !== 0) throw ffmpegFailure(writeFailed(output), result.stderr, knownNames(inputsOf(args), new Map([[temp, output]])));
+    await rename(temp, output).catch((error: unknown) => {
+      throw cannotSave(output, error);
+    });
   } catch (error) {
     await rm(temp, { force: true });
     throw error;

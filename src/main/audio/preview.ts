@@ -3,15 +3,18 @@
 // latest pair is kept.
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { app } from '../../platform/app';
 import type { MasterPreview, MasterSettings } from '../../shared/audioTools';
 import { allowMedia } from '../media';
 import { filterNumber, masterChain, masterFilter } from './filters';
 import { measure } from './loudness';
-import { fail, ff, probe } from './runner';
+import { ffmpegFailure, knownNames } from './failures';
+import { ff, probe } from './runner';
 
-export const PREVIEW_FAILED = 'Gagal membuat contoh.';
+export function previewFailed(file: string): string {
+  return `Gagal membuat contoh dari ${basename(file)}.`;
+}
 
 /** Longest excerpt, seconds. */
 const EXCERPT_SECONDS = 20;
@@ -49,8 +52,9 @@ export async function previewMaster(ffmpeg: string, file: string, settings: Mast
 
   const plain = await ff(ffmpeg, [...excerpt, ...mp3(original)]);
   const shapedRun = await ff(ffmpeg, [...excerpt, '-af', filter, ...mp3(mastered)]);
-  if (plain.code !== 0) throw fail(plain.stderr, PREVIEW_FAILED);
-  if (shapedRun.code !== 0) throw fail(shapedRun.stderr, PREVIEW_FAILED);
+  const names = knownNames([file, original, mastered]);
+  if (plain.code !== 0) throw ffmpegFailure(previewFailed(file), plain.stderr, names);
+  if (shapedRun.code !== 0) throw ffmpegFailure(previewFailed(file), shapedRun.stderr, names);
   allowMedia(original, mastered);
   return { original, mastered, before, gain: Number(gain.toFixed(2)) };
 }

@@ -2,8 +2,7 @@
 // runner. One child slot is enough: a cancel only ever needs the FFmpeg that
 // was started last, since the task runs its children one after another.
 import { type ChildProcess, spawn } from 'node:child_process';
-
-export const UNREADABLE = 'File audio tidak bisa dibaca.';
+import { cannotStartFfmpeg, unreadableAudio } from './failures';
 
 /** How much of FFmpeg's error output is kept: the tail holds the reason. */
 const STDERR_KEPT = 20_000;
@@ -45,7 +44,7 @@ function progressReader(onProgress: Progress): (piece: string) => void {
   };
 }
 
-/** Runs FFmpeg to its end whatever its exit code; fails only when the program cannot be started. */
+/** Runs FFmpeg to its end whatever its exit code; fails only when the program cannot be started, with a sentence naming it. */
 export function ff(ffmpeg: string, args: readonly string[], onProgress?: Progress): Promise<RunResult> {
   const head = ['-hide_banner', '-nostdin', ...(onProgress ? ['-nostats', '-progress', 'pipe:1'] : [])];
   return new Promise((resolve, reject) => {
@@ -68,7 +67,7 @@ export function ff(ffmpeg: string, args: readonly string[], onProgress?: Progres
     };
     child.once('error', (error) => {
       release();
-      if (!settled) reject(error);
+      if (!settled) reject(cannotStartFfmpeg(ffmpeg, error));
       settled = true;
     });
     child.once('close', (code) => {
@@ -77,16 +76,6 @@ export function ff(ffmpeg: string, args: readonly string[], onProgress?: Progres
       settled = true;
     });
   });
-}
-
-/** An error carrying FFmpeg's last non-empty error line, or the fallback when it said nothing. */
-export function fail(stderr: string, fallback: string): Error {
-  const lines = stderr
-    .trim()
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter(Boolean);
-  return new Error(lines.at(-1) ?? fallback);
 }
 
 export interface ProbeResult {
@@ -98,9 +87,9 @@ const DURATION = /Duration:\s*(\d+):(\d+):(\d+(?:\.\d+)?)/;
 const SAMPLE_RATE = /Audio:.*?(\d+) Hz/;
 
 /** Duration and sample rate from FFmpeg's report on the file. */
-export function readProbe(report: string): ProbeResult {
+export function readProbe(report: string, file: string): ProbeResult {
   const duration = DURATION.exec(report);
-  if (!duration) throw new Error(UNREADABLE);
+  if (!duration) throw unreadableAudio(file);
   const [, hours, minutes, seconds] = duration;
   const rate = SAMPLE_RATE.exec(report);
   return {
@@ -109,8 +98,19 @@ export function readProbe(report: string): ProbeResult {
   };
 }
 
+const SAMPLE_COUNT = /Number of samples:\s*(\d+)/;
+
+/** Seconds of decoded audio. A header's duration may count an encoder's padding (an MP3's does), the decoder never does. */
+export async function decodedDuration(ffmpeg: string, file: string): Promise<number> {
+  const counter = 'astats=measure_perchannel=none:measure_overall=Number_of_samples';
+  const { code, stderr } = await ff(ffmpeg, ['-i', file, '-vn', '-map', '0:a:0', '-af', counter, '-f', 'null', '-']);
+  const samples = SAMPLE_COUNT.exec(stderr);
+  if (code !== 0 || !samples) throw unreadableAudio(file);
+  return Number(samples[1]) / readProbe(stderr, file).sampleRate;
+}
+
 export async function probe(ffmpeg: string, file: string): Promise<ProbeResult> {
   // without an output FFmpeg always exits with an error; the report is what counts
   const { stderr } = await ff(ffmpeg, ['-i', file]);
-  return readProbe(stderr);
+  return readProbe(stderr, file);
 }

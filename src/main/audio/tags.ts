@@ -1,19 +1,34 @@
 // The six tags and the cover of an audio file. Reading goes through FFmpeg's
 // ffmetadata text; writing copies the audio into a hidden file beside the
-// original and moves it over the original only when FFmpeg succeeded.
+// original and moves it over the original only when FFmpeg succeeded and the
+// copy reads back what was asked for. Most formats keep their tags on the
+// file, Ogg and Opus on the audio stream: both places are read and written.
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
-import { dirname, extname, join } from 'node:path';
-import { type AudioTags, COVER_FORMATS, EMPTY_TAGS, TAG_KEYS, type TagInfo, type TagKey } from '../../shared/audioTools';
+import { basename, dirname, extname, join } from 'node:path';
+import { type AudioTags, COVER_FORMATS, EMPTY_TAGS, TAG_KEYS, TAG_LABELS, type TagInfo, type TagKey } from '../../shared/audioTools';
 import { allowMedia } from '../media';
+import { ffmpegFailure, knownNames, systemReason } from './failures';
 import { freshTempFolder } from './preview';
-import { fail, ff } from './runner';
+import { ff } from './runner';
 
-export const TAGS_UNREADABLE = 'Metadata tidak bisa dibaca.';
 export const NO_COVER_IN_FORMAT = 'Format file ini tidak bisa menyimpan sampul.';
-export const TAGS_NOT_WRITTEN = 'Gagal menulis metadata.';
 export const FILE_IN_USE = 'File tidak bisa diganti (mungkin sedang dipakai program lain): ';
+
+export function tagsUnreadable(file: string): string {
+  return `Metadata ${basename(file)} tidak bisa dibaca.`;
+}
+
+export function tagsNotWritten(file: string): string {
+  return `Gagal menulis metadata ${basename(file)}.`;
+}
+
+/** A write whose copy did not read back as asked: the format keeps those tags otherwise, or not at all. */
+export function tagsNotKept(file: string, keys: readonly TagKey[]): string {
+  const labels = keys.map((key) => TAG_LABELS[key]).join(', ');
+  return `Metadata ${basename(file)} tidak diubah: format file ini tidak bisa menyimpan ${labels} seperti yang diisi.`;
+}
 
 function isTagKey(key: string): key is TagKey {
   return (TAG_KEYS as readonly string[]).includes(key);
@@ -55,10 +70,10 @@ function unescapeMetadata(text: string): string {
   return text.replace(ESCAPED, (_match, char: string) => char);
 }
 
-/** The six tags from an ffmetadata text; "year" stands in for a missing date. */
+/** The six tags from an ffmetadata text; the first "year" stands in for a missing date. */
 export function parseMetadata(text: string): AudioTags {
   const tags: AudioTags = { ...EMPTY_TAGS };
-  let year = '';
+  let year: string | null = null;
   for (const line of logicalLines(text)) {
     if (line.startsWith('[')) break;
     if (line.startsWith(';')) continue;
@@ -67,9 +82,9 @@ export function parseMetadata(text: string): AudioTags {
     const key = unescapeMetadata(line.slice(0, at)).toLowerCase();
     const value = unescapeMetadata(line.slice(at + 1));
     if (isTagKey(key)) tags[key] = value;
-    else if (key === 'year') year = value;
+    else if (key === 'year') year ??= value;
   }
-  if (!tags.date) tags.date = year;
+  if (!tags.date) tags.date = year ?? '';
   return tags;
 }
 
@@ -81,10 +96,15 @@ async function extractCover(ffmpeg: string, file: string): Promise<string | null
   return cover;
 }
 
+/** The file's tags, the file's own first and the audio stream's where the file has none; `shownAs` names it in a failure. */
+async function readMetadata(ffmpeg: string, file: string, shownAs = file): Promise<AudioTags> {
+  const result = await ff(ffmpeg, ['-i', file, '-map_metadata', '0', '-map_metadata', '0:s:a:0', '-f', 'ffmetadata', '-']);
+  if (result.code !== 0) throw ffmpegFailure(tagsUnreadable(shownAs), result.stderr, knownNames([shownAs], new Map([[file, shownAs]])));
+  return parseMetadata(result.stdout);
+}
+
 export async function readTags(ffmpeg: string, file: string): Promise<TagInfo> {
-  const result = await ff(ffmpeg, ['-i', file, '-f', 'ffmetadata', '-']);
-  if (result.code !== 0) throw fail(result.stderr, TAGS_UNREADABLE);
-  const tags = parseMetadata(result.stdout);
+  const tags = await readMetadata(ffmpeg, file);
   const coverPath = await extractCover(ffmpeg, file);
   return { tags, coverPath, canEmbedCover: COVER_FORMATS.includes(extname(file).toLowerCase()) };
 }
@@ -100,9 +120,18 @@ export function tagWriteArgs(file: string, tags: AudioTags, cover: string | null
   const streams = cover
     ? ['-i', file, '-i', cover, '-map', '0:a', '-map', '1:v:0', '-c:a', 'copy', '-c:v', 'mjpeg', '-pix_fmt', 'yuvj420p', '-disposition:v:0', 'attached_pic']
     : ['-i', file, '-map', '0:a', '-map', '0:v?', '-c', 'copy'];
-  const metadata = TAG_KEYS.flatMap((key) => ['-metadata', `${key}=${tagValue(tags, key)}`]);
+  // the stream's tags are copied along with it, and would win over the file's in Ogg and Opus
+  const metadata = TAG_KEYS.flatMap((key) => {
+    const entry = `${key}=${tagValue(tags, key)}`;
+    return ['-metadata', entry, '-metadata:s:a:0', entry];
+  });
   const id3 = extname(file).toLowerCase() === '.mp3' ? ['-id3v2_version', '3'] : [];
   return [...streams, '-map_metadata', '0', ...metadata, ...id3, '-y', temp];
+}
+
+/** The tags whose value in `kept` is not the one asked for. */
+function tagsLost(wanted: AudioTags, kept: AudioTags): TagKey[] {
+  return TAG_KEYS.filter((key) => tagValue(wanted, key) !== kept[key].trim());
 }
 
 export async function writeTags(ffmpeg: string, file: string, tags: AudioTags, cover: string | null): Promise<void> {
@@ -111,7 +140,10 @@ export async function writeTags(ffmpeg: string, file: string, tags: AudioTags, c
   const temp = join(dirname(file), `.ruvo-${randomUUID()}${ext}`);
   try {
     const result = await ff(ffmpeg, tagWriteArgs(file, tags, cover || null, temp));
-    if (result.code !== 0) throw fail(result.stderr, TAGS_NOT_WRITTEN);
+    const names = knownNames([file, ...(cover ? [cover] : [])], new Map([[temp, file]]));
+    if (result.code !== 0) throw ffmpegFailure(tagsNotWritten(file), result.stderr, names);
+    const lost = tagsLost(tags, await readMetadata(ffmpeg, temp, file));
+    if (lost.length > 0) throw new Error(tagsNotKept(file, lost));
   } catch (error) {
     await rm(temp, { force: true });
     throw error;
@@ -120,6 +152,6 @@ export async function writeTags(ffmpeg: string, file: string, tags: AudioTags, c
     await rename(temp, file);
   } catch (error) {
     await rm(temp, { force: true });
-    throw new Error(FILE_IN_USE + (error instanceof Error ? error.message : String(error)));
+    throw new Error(`${FILE_IN_USE}${basename(file)} (${systemReason(error)}).`);
   }
 }

@@ -2,12 +2,14 @@
 // to `send`, a failure of one file does not stop the others, and the task
 // always ends with exactly one final event. A cancel stops at the next step.
 import { rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { AudioEvent, AudioTask, Loudness, MasterSettings, TrimSettings } from '../../shared/audioTools';
 import { allowMedia } from '../media';
-import { masterChain, masterFilter, trimFilter } from './filters';
+import { makeOutputFolder } from './failures';
+import { masterChain, masterFilter, requireTrimSettings, trimFilter } from './filters';
 import { measure } from './loudness';
-import { CANCELLED, codec, encode, outputFor } from './outputs';
-import { audioState, probe, type Progress } from './runner';
+import { CANCELLED, codec, encode, outputFor, outputRate } from './outputs';
+import { audioState, decodedDuration, probe, type Progress } from './runner';
 import { modelPath, NO_MODEL, separate, stopWorker } from './separation';
 
 export const NO_MERGE_OUTPUT = 'Belum ada tempat menyimpan hasil gabungan.';
@@ -58,7 +60,7 @@ async function masterFile(job: FileJob, sampleRate: number): Promise<FileResult>
   const choice = codec(job.task.format, job.file);
   const output = outputFor(job.file, job.task.outDir, 'master', choice.ext);
   const filter = masterFilter(settings, settings.targetLufs - shaped.lufs);
-  const args = [...input, '-vn', '-map_metadata', '0', '-af', filter, '-ar', String(sampleRate), ...choice.args];
+  const args = [...input, '-vn', '-map_metadata', '0', '-af', filter, '-ar', String(outputRate(choice, sampleRate)), ...choice.args];
   await encode(job.ffmpeg, args, output, stageProgress(job, 2, 4));
   try {
     stopIfCancelled();
@@ -79,16 +81,32 @@ async function separateFile(job: FileJob): Promise<FileResult> {
   const choice = codec(job.task.format, job.file);
   const vocals = outputFor(job.file, job.task.outDir, 'vokal', choice.ext);
   const instrumental = outputFor(job.file, job.task.outDir, 'instrumen', choice.ext);
+  // the worker writes into the folder as it is, so it is made here as an encode makes its own
+  await makeOutputFolder(dirname(vocals));
   await separate({ input: job.file, vocals, instrumental, ffmpeg: job.ffmpeg, model, codecArgs: choice.args }, job.percent);
   allowMedia(vocals, instrumental);
   return { output: vocals, before: null, after: null };
 }
 
 async function trimFile(job: FileJob): Promise<FileResult> {
-  const filter = trimFilter(job.task.settings as TrimSettings, job.duration);
+  const settings = job.task.settings as TrimSettings;
+  requireTrimSettings(settings);
+  // a cut from the end counts from the last decoded sample, not from the header's duration
+  const cuts = settings.cutStart > 0 || settings.cutEnd > 0;
+  const duration = cuts ? await decodedDuration(job.ffmpeg, job.file) : job.duration;
+  stopIfCancelled();
+  const filter = trimFilter(settings, duration);
   const choice = codec(job.task.format, job.file);
   const output = outputFor(job.file, job.task.outDir, 'edit', choice.ext);
-  await encode(job.ffmpeg, ['-i', job.file, '-vn', '-map_metadata', '0', '-af', filter, ...choice.args], output, stageProgress(job, 0, 1));
+  // progress counts against what is kept, so it reaches 100 % as the output ends
+  const kept = cuts ? duration - settings.cutStart - settings.cutEnd : duration;
+  await encode(
+    job.ffmpeg,
+    ['-i', job.file, '-vn', '-map_metadata', '0', '-af', filter, ...choice.args],
+    output,
+    stageProgress({ ...job, duration: kept }, 0, 1),
+  );
+  job.percent(100);
   allowMedia(output);
   return { output, before: null, after: null };
 }

@@ -130,7 +130,7 @@ describe('tasks and their events', () => {
     [
       'a trim of three whose second is unreadable',
       () => ({ kind: 'trim', files: [files.a, files.broken, files.c], settings: DEFAULT_TRIM, outDir: null, format: 'wav' }),
-      ['0 done', '1 error File audio tidak bisa dibaca.', '2 done', 'finished false'],
+      ['0 done', '1 error File audio tidak bisa dibaca: rusak.mp3.', '2 done', 'finished false'],
       () => join(dir, 'tiga (edit).wav'),
     ],
     [

@@ -8,7 +8,7 @@ import { masterChain, masterFilter, trimFilter } from '../../../src/main/audio/f
 import { measure, SILENT_FILE } from '../../../src/main/audio/loudness';
 import { CANCELLED, codec, encode, outputFor } from '../../../src/main/audio/outputs';
 import { previewMaster } from '../../../src/main/audio/preview';
-import { audioState, probe, UNREADABLE } from '../../../src/main/audio/runner';
+import { audioState, probe } from '../../../src/main/audio/runner';
 import { NO_COVER_IN_FORMAT, readTags, writeTags } from '../../../src/main/audio/tags';
 import { isMediaAllowed } from '../../../src/main/media';
 import { audioPacketsDigest, decodedSeconds, ebur128, makeAudio, makePicture, streamsOf } from '../../helpers/audioFiles';
@@ -49,8 +49,8 @@ describe('probe and measurement', () => {
   });
 
   it('refuses a file that is no audio', async () => {
-    await expect(probe('ffmpeg', files.text)).rejects.toThrow(UNREADABLE);
-    await expect(measure('ffmpeg', ['-i', files.text], [])).rejects.toThrow(`${files.text}: Invalid argument`);
+    await expect(probe('ffmpeg', files.text)).rejects.toThrow('File audio tidak bisa dibaca: bukan-audio.mp3.');
+    await expect(measure('ffmpeg', ['-i', files.text], [])).rejects.toThrow('Gagal mengukur kenyaringan bukan-audio.mp3. (ffmpeg: Invalid argument)');
   });
 
   it('gives the silence sentence for a silent file, not a number', async () => {
@@ -64,8 +64,8 @@ describe('probe and measurement', () => {
     expect(seconds.at(-1)).toBeCloseTo(6, 1);
   });
 
-  it('fails when FFmpeg cannot be started, with the system error', async () => {
-    await expect(probe(join(dir, 'no-ffmpeg'), files.tone)).rejects.toThrow(/ENOENT/);
+  it('fails when FFmpeg cannot be started, naming the program and the reason', async () => {
+    await expect(probe(join(dir, 'no-ffmpeg'), files.tone)).rejects.toThrow(`ffmpeg tidak bisa dijalankan (tidak ditemukan): ${join(dir, 'no-ffmpeg')}`);
   });
 });
 
@@ -108,7 +108,9 @@ describe('encoding', () => {
   it('leaves no file when FFmpeg fails, and reports its last error line', async () => {
     const folder = join(dir, 'gagal');
     const output = join(folder, 'hasil.mp3');
-    await expect(encode('ffmpeg', ['-i', files.tone, '-c:a', 'tidak_ada'], output)).rejects.toThrow("Unknown encoder 'tidak_ada'");
+    await expect(encode('ffmpeg', ['-i', files.tone, '-c:a', 'tidak_ada'], output)).rejects.toThrow(
+      `Gagal menulis hasil.mp3 di ${folder}. (ffmpeg: Unknown encoder 'tidak_ada')`,
+    );
     expect(readdirSync(folder)).toEqual([]);
   });
 

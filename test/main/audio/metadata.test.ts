@@ -27,6 +27,7 @@ describe('ffmetadata reader', () => {
     ['a year without a date', 'year=1999\n', { date: '1999' }],
     ['a year after a date', 'date=2001\nyear=1999\n', { date: '2001' }],
     ['a year before a date', 'year=1999\ndate=2001\n', { date: '2001' }],
+    ['two years, the first wins', 'year=1999\nyear=2004\n', { date: '1999' }],
     ['a later line wins', 'title=satu\ntitle=dua\n', { title: 'dua' }],
     ['comments and lines without a key', ';title=bukan\n=kosong\ntanpa sama dengan\ngenre=Jazz\n', { genre: 'Jazz' }],
     ['a section ends the tags', 'title=Lagu\n[CHAPTER]\nTIMEBASE=1/1000\ntitle=Bab\n', { title: 'Lagu' }],

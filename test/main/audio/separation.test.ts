@@ -91,6 +91,14 @@ describe('vocal separation', () => {
     await expect(ruvo.call('audio:readTags', instrumental)).resolves.toMatchObject({ coverPath: null });
   });
 
+  it('makes an output folder that does not exist yet, as mastering does', async () => {
+    const out = join(dir, 'belum', 'ada');
+    await ruvo.call('test:allowMedia', [out]);
+    const events = await runTask({ kind: 'separate', files: [files.short], outDir: out, format: 'wav' });
+    expect(outline(events)).toEqual(['done', 'finished false']);
+    expect(readdirSync(out).sort()).toEqual(['pendek (instrumen).wav', 'pendek (vokal).wav']);
+  });
+
   it.each([
     ['killed from outside', 'SIGKILL', ['error Proses pemisah vokal berhenti mendadak (kode 137).', 'finished false']],
     ['stopped by a signal', 'SIGTERM', ['error Proses pemisah vokal berhenti mendadak (kode 143).', 'finished false']],

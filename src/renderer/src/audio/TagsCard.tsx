@@ -1,18 +1,9 @@
-import { type AudioTags, TAG_KEYS, type TagKey } from '../../../shared/audioTools';
+import { type AudioTags, TAG_KEYS, TAG_LABELS } from '../../../shared/audioTools';
 import { mediaUrl } from '../../../shared/mediaUrl';
 import { Card } from '../shell/toolkit/Card';
 import { fileName } from '../shell/toolkit/format';
 import type { AudioRow } from './audioRows';
 import type { AudioTabActions, AudioTabState } from './useAudioTab';
-
-export const TAG_LABELS: Readonly<Record<TagKey, string>> = {
-  title: 'Judul',
-  artist: 'Artis',
-  album: 'Album',
-  date: 'Tahun',
-  genre: 'Genre',
-  track: 'Nomor lagu',
-};
 
 function CoverArea({ state, actions }: { state: AudioTabState; actions: AudioTabActions }) {
   const picture = state.newCover ?? state.tagInfo?.coverPath ?? null;
