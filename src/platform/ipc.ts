@@ -83,9 +83,18 @@ export class WindowRef extends EventEmitter {
 
   /** @internal */
   write(message: ServerMessage, through: WebSocket | null = this.socket): void {
-    if (this.destroyed || !through || through !== this.socket || through.readyState !== through.OPEN) return;
+    if (!this.canWrite(through)) return;
     const text = encodeOrRefuse(message);
-    if (text !== null) through.send(text);
+    if (text !== null) through!.send(text);
+  }
+
+  /** @internal Sends a push already encoded, so a broadcast encodes its payload once for all windows. */
+  writeEncoded(text: string): void {
+    if (this.canWrite(this.socket)) this.socket!.send(text);
+  }
+
+  private canWrite(through: WebSocket | null): boolean {
+    return !this.destroyed && through !== null && through === this.socket && through.readyState === through.OPEN;
   }
 
   /** @internal */
@@ -151,7 +160,10 @@ export class IpcHub {
 
   /** Sends a pushed event to every window. */
   broadcast(event: string, payload?: unknown): void {
-    for (const window of this.windows()) window.send(event, payload);
+    const windows = this.windows();
+    if (windows.length === 0) return;
+    const text = encodeOrRefuse({ t: 'push', event, payload });
+    if (text !== null) for (const window of windows) window.writeEncoded(text);
   }
 
   /** Takes a new bridge socket; a known token reconnects its window, anything else starts a new one. */

@@ -3,11 +3,10 @@
 // turns. Every job is built before any is queued, so a batch that fails
 // part way queues nothing.
 import { pickFootage, sanitizeFootage, usedFootage, type Footage, type FootageItem } from '../../engine/model/footage';
-import { sanitizeScene } from '../../engine/model/scene';
 import { sanitizeBatch, sanitizeOutput } from '../../shared/output';
 import type { RenderJob } from '../../shared/renderJob';
 import type { BatchOptions } from '../../shared/types';
-import { jobFor, rawProject, shuffled, songsOf, type JobFacts } from './jobs';
+import { checkedScene, jobFor, rawProject, shuffled, songsOf, type JobFacts } from './jobs';
 import { outputPath, type OutputPathOptions } from './outputNames';
 import { recolor } from './recolor';
 
@@ -41,8 +40,17 @@ function itemsOf(footage: Footage, paths: readonly string[]): FootageItem[] {
   return paths.map((path) => byPath.get(path)).filter((item): item is FootageItem => item !== undefined);
 }
 
-/** Builds every job of the batch in order; random numbers are drawn per video: footage, shuffle, vary, colour. */
-export function planBatch(project: unknown, folder: string, facts: JobFacts, names: OutputPathOptions = {}): BatchPlan {
+/** Videos built between two breaks, in which the main process serves other requests. */
+const VIDEOS_PER_STEP = 100;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Builds every job of the batch in order; random numbers are drawn per video:
+ * footage, shuffle, vary, colour. A batch of thousands of songs is built in
+ * steps, so that the windows' other requests are answered meanwhile.
+ */
+export async function planBatch(project: unknown, folder: string, facts: JobFacts, names: OutputPathOptions = {}): Promise<BatchPlan> {
   const raw = rawProject(project);
   const songs = songsOf(raw);
   const batch = sanitizeBatch(raw.batch);
@@ -55,6 +63,7 @@ export function planBatch(project: unknown, folder: string, facts: JobFacts, nam
   // A mix is shuffled here, once; the job must not shuffle it again.
   const unshuffled = { ...raw, output: { ...options, shuffle: false } };
   for (let i = 0; i < count; i++) {
+    if (i > 0 && i % VIDEOS_PER_STEP === 0) await nextTurn();
     const paths = i === 0 ? usedFootage(footage).map((item) => item.path) : pickFootage(footage, Math.random, footage.autoRemove ? used : new Set());
     for (const path of paths) used.add(path);
     const items = itemsOf(footage, paths);
@@ -68,7 +77,7 @@ export function planBatch(project: unknown, folder: string, facts: JobFacts, nam
     const tracks = shuffled(songs);
     const vary = batch.varyMin + Math.random() * (batch.varyMax - batch.varyMin);
     const targetSeconds = options.targetMinutes > 0 ? options.targetMinutes * 60 + vary : 0;
-    const scene = batch.randomColors ? recolor(sanitizeScene(raw.scene), Math.random() * 360) : raw.scene;
+    const scene = batch.randomColors ? recolor(checkedScene(raw.scene), Math.random() * 360) : raw.scene;
     const { name, output } = outputPath(folder, raw, values(tracks[0]), taken, names);
     videos.push({ name, job: jobFor(unshuffled, tracks, items, output, { targetSeconds, scene }, facts) });
   }

@@ -69,6 +69,23 @@ function clipFadeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.min(MAX_CLIP_FADE, Math.max(0, value)) : 0;
 }
 
+// The videos of a batch mostly share the project's own scene: checked once,
+// not once per video. The checked scene is never changed afterwards (a
+// colour turn makes a new one), so the jobs may share it.
+const checkedScenes = new WeakMap<object, ReturnType<typeof sanitizeScene>>();
+
+/** The sanitized scene, worked out once per scene object. */
+export function checkedScene(scene: unknown): ReturnType<typeof sanitizeScene> {
+  if (typeof scene !== 'object' || scene === null) return sanitizeScene(scene);
+  let checked = checkedScenes.get(scene);
+  if (!checked) {
+    checked = sanitizeScene(scene);
+    checkedScenes.set(scene, checked);
+    checkedScenes.set(checked, checked);
+  }
+  return checked;
+}
+
 /** The render job of one video: its songs, its footage items and its output file. */
 export function jobFor(
   project: unknown,
@@ -94,7 +111,7 @@ export function jobFor(
     clipTransition: clipTransition(raw.clipTransition),
     fonts: [...facts.fonts, ...facts.settings.fonts],
     output,
-    scene: sanitizeScene(extra.scene ?? raw.scene),
+    scene: checkedScene(extra.scene ?? raw.scene),
     ffmpeg: ffmpeg.path,
     ...encoderFor(facts.settings, facts.hardware, facts.platform),
     cacheRoot: join(app.getPath('userData'), CACHE_FOLDER),

@@ -66,6 +66,11 @@ export interface OutputPathOptions {
   now?: Date;
 }
 
+// The number each name of one request goes on from. Within a request a path
+// refused once stays refused, so a batch of a thousand videos of one name
+// tries each number once instead of counting up from 2 for every video.
+const nextNumbers = new WeakMap<Set<string>, Map<string, number>>();
+
 /** The name from the project's pattern and the first free MP4 path for it in `folder`; the path joins `taken`. */
 export function outputPath(
   folder: string,
@@ -85,10 +90,14 @@ export function outputPath(
     tanggal: todayText(options.now),
   });
   const name = capName(filled);
-  let output = join(folder, `${name}.mp4`);
-  for (let n = 2; exists(output) || isQueued(output) || taken.has(output); n++) {
-    output = join(folder, `${name} (${n}).mp4`);
-  }
+  const numbers = nextNumbers.get(taken) ?? new Map<string, number>();
+  nextNumbers.set(taken, numbers);
+  const key = join(folder, name);
+  let n = numbers.get(key) ?? 1;
+  const candidate = () => join(folder, n === 1 ? `${name}.mp4` : `${name} (${n}).mp4`);
+  while (taken.has(candidate()) || isQueued(candidate()) || exists(candidate())) n++;
+  const output = candidate();
+  numbers.set(key, n + 1);
   taken.add(output);
   return { name, output };
 }

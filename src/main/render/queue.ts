@@ -53,6 +53,8 @@ function isFinal(event: RenderEvent): boolean {
 export class RenderQueue {
   private entries: QueueEntry[] = [];
   private active: QueueEntry | null = null;
+  /** How many waiting or running items write each output, so a batch's name checks need no scan of the list. */
+  private readonly pendingOutputs = new Map<string, number>();
   private queueListener: Listener<QueueItem[]> = () => undefined;
   private stateListener: Listener<QueueState> = () => undefined;
   private readonly shutdown: ShutdownAfterQueue;
@@ -66,10 +68,28 @@ export class RenderQueue {
   }
 
   enqueue(name: string, job: RenderJob): void {
-    const output = typeof job?.output === 'string' ? job.output : '';
-    this.entries.push({ job, item: newItem(String(name), output) });
+    this.append(name, job);
     this.pushQueue();
     this.pump();
+  }
+
+  /** Queues a whole batch in order with one push to the windows, however long it is. */
+  enqueueAll(videos: readonly { name: string; job: RenderJob }[]): void {
+    for (const { name, job } of videos) this.append(name, job);
+    if (!this.pump()) this.pushQueue();
+  }
+
+  private append(name: string, job: RenderJob): void {
+    const output = typeof job?.output === 'string' ? job.output : '';
+    this.entries.push({ job, item: newItem(String(name), output) });
+    this.pendingOutputs.set(output, (this.pendingOutputs.get(output) ?? 0) + 1);
+  }
+
+  /** Forgets an item's output once it is neither waiting nor running any more. */
+  private release(item: QueueItem): void {
+    const left = (this.pendingOutputs.get(item.output) ?? 1) - 1;
+    if (left > 0) this.pendingOutputs.set(item.output, left);
+    else this.pendingOutputs.delete(item.output);
   }
 
   getQueue(): QueueItem[] {
@@ -85,6 +105,7 @@ export class RenderQueue {
       return;
     }
     this.entries = this.entries.filter((candidate) => candidate !== entry);
+    if (isPending(entry.item)) this.release(entry.item);
     this.pushQueue();
   }
 
@@ -94,7 +115,7 @@ export class RenderQueue {
   }
 
   isOutputQueued(output: string): boolean {
-    return this.entries.some((entry) => isPending(entry.item) && entry.item.output === output);
+    return this.pendingOutputs.has(output);
   }
 
   onQueueChange(listener: Listener<QueueItem[]>): void {
@@ -122,6 +143,7 @@ export class RenderQueue {
     // A finished item keeps what it ended with, whatever a lingering worker still says.
     if (entry.item.status !== 'running') return;
     applyEvent(entry.item, event);
+    if (!isPending(entry.item)) this.release(entry.item);
     if (event.type === 'error') this.shutdown.noteFailure();
     if (event.type === 'done') this.services.doneNotice(entry.item.name);
     this.pushQueue();
@@ -130,17 +152,19 @@ export class RenderQueue {
     this.pump();
   }
 
-  private pump(): void {
-    if (this.active) return;
+  /** Starts the next waiting render when none runs; answers whether it did (and so pushed the queue). */
+  private pump(): boolean {
+    if (this.active) return false;
     const next = this.entries.find((entry) => entry.item.status === 'waiting');
     if (!next) {
       this.shutdown.check();
-      return;
+      return false;
     }
     this.active = next;
     next.item.status = 'running';
     this.pushQueue();
     this.services.startRender(next.job, (event) => this.handle(next, event));
+    return true;
   }
 
   private finished(): boolean {
@@ -200,6 +224,7 @@ export const renderQueue = new RenderQueue({
 });
 
 export const enqueue = (name: string, job: RenderJob): void => renderQueue.enqueue(name, job);
+export const enqueueAll = (videos: readonly { name: string; job: RenderJob }[]): void => renderQueue.enqueueAll(videos);
 export const getQueue = (): QueueItem[] => renderQueue.getQueue();
 export const removeItem = (id: unknown): void => renderQueue.removeItem(id);
 export const clearFinished = (): void => renderQueue.clearFinished();

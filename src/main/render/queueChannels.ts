@@ -14,7 +14,36 @@ export const QUEUE_HANDLERS: ChannelHandlers = {
   'queue:cancelShutdown': () => cancelShutdown(),
 };
 
+/** The shortest time between two "queue:changed" pushes: at most ten a second, however busy the queue. */
+export const QUEUE_PUSH_INTERVAL_MS = 100;
+
+/**
+ * Sends the first change at once and folds those that follow within the
+ * interval into one push of the latest list, so a long queue with a running
+ * render costs the windows ten lists a second at most.
+ */
+export function coalescedPush<T>(send: (value: T) => void, intervalMs = QUEUE_PUSH_INTERVAL_MS): (value: T) => void {
+  let lastSent = Number.NEGATIVE_INFINITY;
+  let latest: { value: T } | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  const flush = () => {
+    timer = null;
+    if (!latest) return;
+    const { value } = latest;
+    latest = null;
+    lastSent = Date.now();
+    send(value);
+  };
+  return (value) => {
+    latest = { value };
+    if (timer) return;
+    const wait = lastSent + intervalMs - Date.now();
+    if (wait <= 0) return flush();
+    timer = setTimeout(flush, wait);
+  };
+}
+
 export function installQueueRelays(hub: IpcHub): void {
-  onQueueChange((items) => hub.broadcast('queue:changed', items));
+  onQueueChange(coalescedPush((items) => hub.broadcast('queue:changed', items)));
   onQueueState((state) => hub.broadcast('queue:state', state));
 }

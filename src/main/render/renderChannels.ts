@@ -16,7 +16,7 @@ import { getSettings } from '../settings/settings';
 import { batchSize, footageShortage, planBatch } from './batch';
 import { jobFor, rawProject, songsOf, type JobFacts } from './jobs';
 import { outputPath } from './outputNames';
-import { enqueue, isOutputQueued } from './queue';
+import { enqueue, enqueueAll, isOutputQueued } from './queue';
 
 export const NO_AUDIO = 'Tambahkan audio dulu.';
 export const OUTPUT_QUEUED = 'File hasil itu sudah ada di antrean. Pilih nama lain.';
@@ -68,8 +68,10 @@ export async function enqueueBatch(event: IpcEvent, project: unknown): Promise<B
     properties: ['openDirectory', 'createDirectory'],
   });
   if (folders === null) return null;
-  const plan = planBatch(raw, folders[0], facts);
-  for (const video of plan.videos) enqueue(video.name, video.job);
+  const plan = await planBatch(raw, folders[0], facts);
+  // the batch is built in steps; a render the user queued meanwhile may have taken one of its names
+  if (plan.videos.some((video) => isOutputQueued(video.job.output))) throw new Error(OUTPUT_QUEUED);
+  enqueueAll(plan.videos);
   return { videos: plan.videos.length, used: plan.used };
 }
 

@@ -168,7 +168,30 @@ describe('batches', () => {
   const names = { exists: () => false, isQueued: () => false };
   const clipPaths = (job: { footage?: { clips: { path: string }[] } }) => job.footage!.clips.map((clip) => clip.path);
 
-  it('perSong: one song each, target 0 whatever the output says, colours never turned', () => {
+  it('a 2,000-song batch of one name looks at each candidate path once, and numbers past files and renders already there', async () => {
+    const count = 2000;
+    const project = {
+      ...newProject('P'),
+      audio: Array.from({ length: count }, (_, i) => `/m/${i}.mp3`),
+      output: { fileName: 'Sama' },
+      batch: { mode: 'perSong' },
+    };
+    const onDisk = new Set(['/out/Sama.mp4', '/out/Sama (3).mp4']);
+    const queued = new Set(['/out/Sama (2).mp4']);
+    const looks = { exists: 0, isQueued: 0 };
+    const counted = {
+      exists: (path: string) => (looks.exists++, onDisk.has(path)),
+      isQueued: (path: string) => (looks.isQueued++, queued.has(path)),
+    };
+    const plan = await planBatch(project, '/out', facts(), counted);
+    expect(plan.videos.slice(0, 2).map((video) => video.job.output)).toEqual(['/out/Sama (4).mp4', '/out/Sama (5).mp4']);
+    expect(plan.videos.at(-1)!.job.output).toBe(`/out/Sama (${count + 3}).mp4`);
+    expect(new Set(plan.videos.map((video) => video.job.output)).size).toBe(count);
+    // one look per video, and one more for each of the three paths already in use (a queued one is not looked for on disk)
+    expect(looks).toEqual({ exists: count + 2, isQueued: count + 3 });
+  });
+
+  it('perSong: one song each, target 0 whatever the output says, colours never turned', async () => {
     const project = {
       ...newProject('P'),
       audio: songs,
@@ -178,7 +201,7 @@ describe('batches', () => {
     };
     // Video 1 picks from two unused items (one draw); video 2 has one left and draws nothing.
     const left = draws(0);
-    const plan = planBatch(project, '/out', facts(), names);
+    const plan = await planBatch(project, '/out', facts(), names);
     expect(left()).toBe(0);
     expect(plan.videos.map((video) => video.name)).toEqual(['A-1-1', 'B-3-2', 'C-2-3']);
     expect(plan.videos.map((video) => video.job.audio)).toEqual(songs.map((song) => [song]));
@@ -189,7 +212,7 @@ describe('batches', () => {
     expect(plan.used).toEqual(['/f/1.png', '/f/3.png', '/f/2.png']);
   });
 
-  it('random: shuffled songs, target plus vary, one colour turn per video, drawn footage, shuffle, vary, colour', () => {
+  it('random: shuffled songs, target plus vary, one colour turn per video, drawn footage, shuffle, vary, colour', async () => {
     const scene = sanitizeScene(undefined);
     const project = {
       ...newProject('P'),
@@ -201,7 +224,7 @@ describe('batches', () => {
     };
     // video 1: shuffle swaps, vary 0.5, colour 0.25; video 2: footage swaps, no song swap, vary 0, colour 0.5
     draws(0.1, 0.5, 0.25, 0.1, 0.9, 0, 0.5);
-    const plan = planBatch(project, '/out', facts(), names);
+    const plan = await planBatch(project, '/out', facts(), names);
     const [first, second] = plan.videos;
     expect(plan.videos.map((video) => video.name)).toEqual(['B 1', 'A 2']);
     expect([first.job.audio, second.job.audio]).toEqual([
@@ -215,10 +238,10 @@ describe('batches', () => {
     expect(plan.used).toEqual(['/f/1.png', '/f/2.png']);
   });
 
-  it('random without a target: each song once, the vary drawn but unused, colours kept when not asked for', () => {
+  it('random without a target: each song once, the vary drawn but unused, colours kept when not asked for', async () => {
     const project = { ...newProject(), audio: ['/m/A.mp3'], output: { targetMinutes: 0 }, batch: { mode: 'random', videos: 2, varyMin: 5, varyMax: 9 } };
     const left = draws(0.5, 0.5);
-    const plan = planBatch(project, '/out', facts(), names);
+    const plan = await planBatch(project, '/out', facts(), names);
     expect(left()).toBe(0);
     expect(plan.videos.map((video) => video.job.targetSeconds)).toEqual([0, 0]);
     expect(plan.videos.map((video) => video.job.scene)).toEqual([sanitizeScene(undefined), sanitizeScene(undefined)]);
@@ -227,11 +250,11 @@ describe('batches', () => {
     expect(plan.used).toEqual([]);
   });
 
-  it('autoRemove off: later videos draw from the whole list, so footage repeats', () => {
+  it('autoRemove off: later videos draw from the whole list, so footage repeats', async () => {
     const project = { ...newProject(), audio: ['/m/A.mp3'], footage: footage(['/f/1.png', '/f/2.png']), batch: { mode: 'random', videos: 2 } };
     // video 2's footage draw keeps the order, so the first listed item comes again
     draws(0.5, 0.9, 0.5);
-    const plan = planBatch(project, '/out', facts(), names);
+    const plan = await planBatch(project, '/out', facts(), names);
     expect(plan.videos.map((video) => clipPaths(video.job))).toEqual([['/f/1.png'], ['/f/1.png']]);
     expect(plan.used).toEqual(['/f/1.png']);
   });

@@ -4,11 +4,12 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RenderQueue } from '../../../src/main/render/queue';
 import { cancelRender, exitCodeOf, startRender } from '../../../src/main/render/launcher';
 import type { QueueItem } from '../../../src/shared/queue';
-import type { RenderJob } from '../../../src/shared/renderJob';
+import type { RenderEvent, RenderJob } from '../../../src/shared/renderJob';
+import { coalescedPush, QUEUE_PUSH_INTERVAL_MS } from '../../../src/main/render/queueChannels';
 
 const FAKE_WORKER = join(import.meta.dirname, 'fixtures', 'fakeRenderWorker.mjs');
 const RESTART = (code: number) => `Proses render berhenti mendadak (kode ${code}). Melanjutkan dari segmen terakhir…`;
@@ -244,6 +245,55 @@ describe('the queue list', () => {
     queue.clearFinished();
     expect(queue.getQueue()).toEqual([]);
     expect(starts(waiting)).toHaveLength(0);
+  });
+});
+
+describe('a batch of 2,000 renders', () => {
+  it('reaches the windows in one push, and each output counts as queued until its render ends or the item goes', () => {
+    const sends: ((event: RenderEvent) => void)[] = [];
+    const queue = new RenderQueue({
+      startRender: (_job, send) => void sends.push(send),
+      cancelRender: () => undefined,
+      doneNotice: () => undefined,
+      commands: { platform: 'linux', shutdown: () => undefined, shutdownNow: () => undefined },
+    });
+    const pushes: QueueItem[][] = [];
+    queue.onQueueChange((items) => pushes.push(items));
+    const videos = Array.from({ length: 2000 }, (_, i) => ({ name: `V${i}`, job: { output: `/out/V${i % 1000}.mp4` } as RenderJob }));
+    queue.enqueueAll(videos);
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]).toHaveLength(2000);
+    expect(pushes[0].map((item) => item.status).slice(0, 2)).toEqual(['running', 'waiting']);
+    expect(sends).toHaveLength(1);
+    // V0 is written by the running item and by item 1000
+    sends[0]({ type: 'done', output: '/out/V0.mp4', seconds: 1 });
+    expect(queue.isOutputQueued('/out/V0.mp4')).toBe(true);
+    queue.removeItem(queue.getQueue()[1000].id);
+    expect(queue.isOutputQueued('/out/V0.mp4')).toBe(false);
+    expect(queue.isOutputQueued('/out/V999.mp4')).toBe(true);
+  });
+});
+
+describe('coalesced queue pushes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the first change at once and folds a burst into one push of the latest list, at most ten a second', () => {
+    vi.useFakeTimers();
+    const sent: number[] = [];
+    const push = coalescedPush((n: number) => sent.push(n));
+    push(1);
+    for (let n = 2; n <= 50; n++) push(n);
+    expect(sent).toEqual([1]);
+    vi.advanceTimersByTime(QUEUE_PUSH_INTERVAL_MS);
+    expect(sent).toEqual([1, 50]);
+    // a steady stream of a change every 10 ms over one second
+    for (let i = 0; i < 100; i++) {
+      push(100 + i);
+      vi.advanceTimersByTime(10);
+    }
+    vi.advanceTimersByTime(QUEUE_PUSH_INTERVAL_MS);
+    expect(sent.length - 2).toBeLessThanOrEqual(11);
+    expect(sent.at(-1)).toBe(199);
   });
 });
 
