@@ -48,7 +48,7 @@ export function startDecoder(ffmpeg: string, input: DecoderInput, next: number):
   const proc = startFfmpeg(ffmpeg, decoderArgs(input), ['ignore', 'pipe', 'ignore']);
   proc.once('error', () => undefined);
   const frames = readFrames(proc.stdout!, input.width * input.height * 4);
-  return { proc, frames, next, width: input.width, height: input.height, pixels: null, pixelsOf: null };
+  return { proc, frames, next, first: next, width: input.width, height: input.height, pixels: null, pixelsOf: null };
 }
 
 /** The decoder's next frame, or null once its stream has ended. The buffer is the decoder's own and reused. */

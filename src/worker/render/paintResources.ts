@@ -12,6 +12,7 @@ import type { Scene } from '../../engine/model/scene';
 import { durationOf, probeReport } from '../ffmpeg';
 import { mapLimited, PROBE_LIMIT } from './parallel';
 import { loadPicture } from './loadPicture';
+import { markUnreadable } from './mediaFrames';
 import { fileExists } from './renderInputs';
 
 /** A running FFmpeg that decodes one video file to raw RGBA frames of a fixed size. */
@@ -20,6 +21,8 @@ export interface FrameDecoder {
   frames: AsyncGenerator<Buffer, void, undefined>;
   /** Number of the frame the sequence delivers next. */
   next: number;
+  /** Number of the frame it started at. */
+  first: number;
   /** Footage decoders: the frame-size surface their frames are written into. */
   canvas?: Surface;
   /** Size of the frames in pixels. */
@@ -43,6 +46,10 @@ export interface MediaEntry {
   height: number;
   canvas: Surface | null;
   decoder: FrameDecoder | null;
+  /** The file holds no video FFmpeg can read: no decoder is started for it. */
+  unreadable: boolean;
+  /** A decoder of this segment ended before its first frame: no other starts until the segment ends. */
+  stalled: boolean;
 }
 
 export interface PaintResources {
@@ -79,8 +86,23 @@ export function decodeSize(size: { width: number; height: number } | null, frame
 
 async function videoEntry(ffmpeg: string, scene: Scene, layer: MediaLayer, create: CanvasFactory): Promise<MediaEntry> {
   const report = await probeReport(ffmpeg, layer.path);
-  const { width, height } = decodeSize(videoSizeOf(report), scene.width, scene.height);
-  return { layer, video: true, duration: durationOf(report), still: null, width, height, canvas: create(width, height), decoder: null };
+  const size = videoSizeOf(report);
+  const { width, height } = decodeSize(size, scene.width, scene.height);
+  const entry: MediaEntry = {
+    layer,
+    video: true,
+    duration: durationOf(report),
+    still: null,
+    width,
+    height,
+    canvas: create(width, height),
+    decoder: null,
+    unreadable: false,
+    stalled: false,
+  };
+  // A file whose report shows no video stream (a broken or foreign file) is never decoded.
+  if (!size) markUnreadable(entry);
+  return entry;
 }
 
 /** The still as drawn: keyed once here, at its own size, when the layer asks for the key. */
@@ -99,7 +121,7 @@ async function pictureEntry(layer: MediaLayer, create: CanvasFactory): Promise<M
     return null;
   }
   const still = stillImage(layer, image, create);
-  return { layer, video: false, duration: 0, still, width: image.width, height: image.height, canvas: null, decoder: null };
+  return { layer, video: false, duration: 0, still, width: image.width, height: image.height, canvas: null, decoder: null, unreadable: false, stalled: false };
 }
 
 /** One entry per media layer whose file exists, in the scene's order; videos probed a few at a time. */

@@ -20,6 +20,15 @@ export function postLog(message: string): void {
   postEvent({ type: 'log', message });
 }
 
+const told = new Set<string>();
+
+/** A notice for the user that a render tells only once, however often its cause comes up. */
+export function logOnce(message: string): void {
+  if (told.has(message)) return;
+  told.add(message);
+  postLog(message);
+}
+
 const LEGACY_IMAGE_SECONDS = 5;
 
 /** The job's footage plan; older jobs get one built from their single background. */

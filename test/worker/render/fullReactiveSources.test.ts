@@ -1,8 +1,8 @@
 // Footage and media pictures of a frame, from real FFmpeg decoders. A wrapper
 // around FFmpeg logs every start, so restarts can be counted.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,11 +11,18 @@ import type { Surface } from '../../../src/engine/model/surface';
 import { footageSpans, type FootageClip, type FootagePlan } from '../../../src/engine/model/footage';
 import { newMedia, type MediaLayer } from '../../../src/engine/model/layers';
 import { clipSource, footageSources, imageCache, stopAllClips, type FootageContext } from '../../../src/worker/render/footageFrames';
-import { mediaFrame, stopDecoder } from '../../../src/worker/render/mediaFrames';
+import { sanitizeScene } from '../../../src/engine/model/scene';
+import { mediaFrame, stopAllMedia, stopDecoder, unreadableMessage } from '../../../src/worker/render/mediaFrames';
 import { nodeCanvasFactory } from '../../../src/worker/render/nodeCanvas';
-import type { MediaEntry } from '../../../src/worker/render/paintResources';
+import { mediaEntries, type MediaEntry } from '../../../src/worker/render/paintResources';
 import { usablePlan } from '../../../src/worker/render/renderJob';
 import { countingFfmpeg, DECODER, type CountingFfmpeg } from '../../helpers/countingFfmpeg';
+
+const { logs } = vi.hoisted(() => ({ logs: [] as string[] }));
+vi.mock(import('../../../src/worker/workerProcess'), async (original) => ({
+  ...(await original()),
+  post: (event) => void (event.type === 'log' && logs.push(event.message as string)),
+}));
 
 const run = promisify(execFile);
 const ffmpeg = (...args: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...args]);
@@ -28,6 +35,10 @@ let wrapper: string;
 /** Three seconds: red, then green, then blue. */
 let colours: string;
 let keyGreen: string;
+/** Two seconds, red then green, in a file that does not tell its length. */
+let unmeasured: string;
+/** A file FFmpeg can probe but not decode: an MP4 whose header is whole and whose pictures are cut off. */
+let headerOnly: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'ruvo-sources-'));
@@ -38,11 +49,21 @@ beforeAll(async () => {
   await ffmpeg(...part('red'), ...part('0x00ff00'), ...part('blue'), '-filter_complex', 'concat=n=3', '-pix_fmt', 'yuv420p', colours);
   keyGreen = join(dir, 'hijau.mp4');
   await ffmpeg(...part('0x00ff00'), '-pix_fmt', 'yuv420p', keyGreen);
+  unmeasured = join(dir, 'siaran.mp4');
+  await ffmpeg(...part('red'), ...part('0x00ff00'), '-filter_complex', 'concat=n=2', '-pix_fmt', 'yuv420p', '-f', 'matroska', '-live', '1', unmeasured);
+  const whole = join(dir, 'utuh.mp4');
+  await ffmpeg(...part('red'), '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole);
+  const bytes = await readFile(whole);
+  headerOnly = join(dir, 'terpotong.mp4');
+  await writeFile(headerOnly, bytes.subarray(0, bytes.indexOf('mdat') + 100));
 });
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
-afterEach(() => counting.reset());
+afterEach(async () => {
+  await counting.reset();
+  logs.length = 0;
+});
 
 const decoderStarts = () => counting.starts(DECODER);
 
@@ -195,6 +216,8 @@ function mediaEntry(layer: Partial<MediaLayer>, path = colours, duration = 3): M
     height: H,
     canvas: nodeCanvasFactory(W, H),
     decoder: null,
+    unreadable: false,
+    stalled: false,
   };
 }
 
@@ -266,5 +289,72 @@ describe('media decoders', () => {
     expect(await mediaFrame({ ffmpeg: wrapper, fps: FPS }, entry, 5.9)).toBe(still);
     expect(await mediaFrame({ ffmpeg: wrapper, fps: FPS }, entry, 6)).toBeNull();
     expect(await decoderStarts()).toHaveLength(0);
+  });
+});
+
+/** The probed entry of one media layer, as a render makes it. */
+async function probedEntry(path: string, layer: Partial<MediaLayer>): Promise<MediaEntry> {
+  const scene = sanitizeScene({ width: 320, height: 180 });
+  scene.medias = [{ ...newMedia(path), ...layer }];
+  const [entry] = await mediaEntries(wrapper, scene, nodeCanvasFactory);
+  return entry;
+}
+
+describe('media videos FFmpeg cannot read', () => {
+  const LOOPS = [
+    ['full', {}],
+    ['intro', {}],
+    ['every', { everyMinutes: 0.25 }],
+  ] as const;
+
+  it.each(LOOPS)('a junk file looping "%s" starts no decoder, shows nothing and is told once', async (loop, extra) => {
+    const junk = join(dir, `rusak-${loop}.mp4`);
+    await writeFile(junk, 'bukan video sama sekali');
+    const entry = await probedEntry(junk, { loop, ...extra });
+    expect(await playMedia(entry, range(0, 30))).toEqual(Array(30).fill(null));
+    stopAllMedia([entry]);
+    expect(await playMedia(entry, range(450, 480))).toEqual(Array(30).fill(null));
+    expect(await decoderStarts()).toEqual([]);
+    expect(logs).toEqual([unreadableMessage(junk)]);
+    expect(logs[0]).toBe(`Video lapisan tidak bisa dibaca: rusak-${loop}.mp4.`);
+  });
+
+  it.each(LOOPS)('a file that probes but will not decode, looping "%s", is opened once and told once', async (loop, extra) => {
+    const cut = join(dir, `terpotong-${loop}.mp4`);
+    await writeFile(cut, await readFile(headerOnly));
+    const entry = await probedEntry(cut, { loop, ...extra });
+    expect(entry.duration).toBe(1);
+    // One second long: "full" wants a new pass every 30 frames.
+    expect(await playMedia(entry, range(0, 90))).toEqual(Array(90).fill(null));
+    stopAllMedia([entry]);
+    await playMedia(entry, range(450, 480));
+    expect(await decoderStarts()).toHaveLength(1);
+    expect(logs).toEqual([unreadableMessage(cut)]);
+  });
+});
+
+describe('media videos of unknown length', () => {
+  it('"full" plays from the start and loops when the file ends, from one decoder', async () => {
+    const entry = await probedEntry(unmeasured, { loop: 'full' });
+    expect(entry.duration).toBe(0);
+    const shown = await playMedia(entry, range(0, 120));
+    expect(shown.slice(2, 28).every((c) => c === 'red')).toBe(true);
+    expect(shown.slice(32, 58).every((c) => c === 'green')).toBe(true);
+    expect(shown.slice(62, 88).every((c) => c === 'red')).toBe(true);
+    expect(shown.slice(92, 118).every((c) => c === 'green')).toBe(true);
+    const starts = await decoderStarts();
+    expect(starts).toHaveLength(1);
+    expect(starts[0]).toContain('-stream_loop -1 -ss 0.000');
+  });
+
+  it('"intro" keeps its rule: shown from the start for six seconds, never restarted when the file ends early', async () => {
+    const entry = await probedEntry(unmeasured, { loop: 'intro' });
+    const shown = await playMedia(entry, [...range(0, 100), 185]);
+    expect(shown.slice(2, 28).every((c) => c === 'red')).toBe(true);
+    expect(shown.slice(32, 58).every((c) => c === 'green')).toBe(true);
+    expect(shown.slice(62, 100)).toEqual(Array(38).fill(null));
+    expect(shown.at(-1)).toBeNull();
+    expect(await decoderStarts()).toHaveLength(1);
+    expect(logs).toEqual([]);
   });
 });

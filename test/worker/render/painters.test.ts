@@ -15,6 +15,9 @@ import { renderAll } from '../../../src/worker/render/fullReactive';
 import { painterCount, type PainterBudget } from '../../../src/worker/render/painters/painterCount';
 import { prepareRender } from '../../../src/worker/render/renderContext';
 import { encoderDiedMessage } from '../../../src/worker/render/segmentEncoder';
+import { unreadableMessage } from '../../../src/worker/render/mediaFrames';
+import { newMedia } from '../../../src/engine/model/layers';
+import { countingFfmpeg, DECODER } from '../../helpers/countingFfmpeg';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
 
 const { events } = vi.hoisted(() => ({ events: [] as Array<Record<string, unknown> & { at: number }> }));
@@ -150,6 +153,32 @@ describe('three painters in this process', () => {
     expect(logs).toEqual([expect.stringMatching(/^Encoder GPU gagal \(.+\)\. Pindah ke CPU\.$/)]);
     const names = await readdir(ctx.dir);
     expect(names.sort()).toEqual([0, 1, 2, 3, 4].map((i) => `seg-0000-0000${i}.cpu.mp4`));
+  });
+});
+
+describe('media layers whose video FFmpeg cannot read', () => {
+  it.each<[number, string]>([
+    [1, 'one painter'],
+    [3, 'three painters'],
+  ])('painted by %i (%s) start at most one decoder per segment and are told once per file', async (painters) => {
+    process.env.RUVO_RENDER_PAINTERS = String(painters);
+    const counting = await countingFfmpeg(dir, `ffmpeg-media-${painters}`);
+    // A junk file FFmpeg cannot even probe, and one it probes but cannot decode (its pictures cut off).
+    const junk = join(dir, `sampah-${painters}.mp4`);
+    await writeFile(junk, 'bukan video');
+    const whole = join(dir, `utuh-${painters}.mp4`);
+    await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=64x36:d=1:r=30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole]);
+    const bytes = await readFile(whole);
+    const cut = join(dir, `terpotong-${painters}.mp4`);
+    await writeFile(cut, bytes.subarray(0, bytes.indexOf('mdat') + 100));
+    const scene = { ...structuredClone(DEFAULT_SCENE), width: 320, height: 180, medias: [newMedia(junk), newMedia(cut)] };
+    const ctx = await prepareRender(job(`media-${painters}`, { scene, ffmpeg: counting.path }));
+    await renderAll(ctx, 'cpu');
+    const decoders = await counting.starts(DECODER);
+    expect(decoders.filter((line) => line.includes(junk))).toEqual([]);
+    expect(decoders.filter((line) => line.includes(cut)).length).toBeLessThanOrEqual(ctx.segments.length);
+    const logs = events.filter((e) => e.type === 'log').map((e) => e.message);
+    expect(logs.sort()).toEqual([unreadableMessage(junk), unreadableMessage(cut)].sort());
   });
 });
 
@@ -336,10 +365,20 @@ describe('the worker with three painters', { timeout: 180_000 }, () => {
   it("fails with the sentence of a painter's killed encoder, leaves no part file, and a rerun resumes", async () => {
     const { file, job: long } = await longJobFile('encoder-killed');
     const worker = startWorker(file, '3', 'pipe');
-    const { folder, tree } = await busyWithThree(worker.child, long.cacheRoot);
-    const painters = new Set(tree.filter((p) => p.args.includes('painter.js')).map((p) => p.pid));
-    const victim = tree.find((p) => painters.has(p.ppid) && p.args.includes('pipe:0'))!;
-    process.kill(victim.pid, 'SIGKILL');
+    const { folder } = await busyWithThree(worker.child, long.cacheRoot);
+    // An encoder may finish its segment between the look and the kill: then the next one is taken.
+    await waitFor(async () => {
+      const tree = await descendants(worker.child.pid!);
+      const painters = new Set(tree.filter((p) => p.args.includes('painter.js')).map((p) => p.pid));
+      const victim = tree.find((p) => painters.has(p.ppid) && p.args.includes('pipe:0'));
+      if (!victim) return null;
+      try {
+        process.kill(victim.pid, 'SIGKILL');
+        return true;
+      } catch {
+        return null;
+      }
+    }, "a painter's encoder to kill");
     await exited(worker.child);
     expect(worker.child.exitCode).toBe(1);
     expect(worker.events().at(-1)).toEqual({ type: 'error', message: encoderDiedMessage(null, 'SIGKILL') });

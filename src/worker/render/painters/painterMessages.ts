@@ -44,4 +44,10 @@ export interface SegmentFailed {
   message: string;
 }
 
-export type FromPainter = PainterProgress | SegmentFinished | SegmentFailed;
+/** A notice for the user, passed on by the worker once per text. */
+export interface PainterLog {
+  type: 'log';
+  message: string;
+}
+
+export type FromPainter = PainterProgress | SegmentFinished | SegmentFailed | PainterLog;

@@ -15,6 +15,7 @@ import { howItEnded, trackChild } from '../../workerProcess';
 import { progress } from '../progress';
 import { PART_SUFFIX, RESUME_HINT } from '../renderCache';
 import type { RenderContext } from '../renderContext';
+import { logOnce } from '../renderJob';
 import type { Segment } from '../timeline';
 import type { FromPainter, ToPainter } from './painterMessages';
 
@@ -78,7 +79,8 @@ class Painter {
 
   private heard(message: FromPainter): void {
     if ('framesDone' in message) this.count(message.framesDone);
-    if (message.type === 'finished') this.settle({ ok: true });
+    if (message.type === 'log') logOnce(message.message);
+    else if (message.type === 'finished') this.settle({ ok: true });
     else if (message.type === 'failed') this.settle({ ok: false, message: message.message });
   }
 
