@@ -45,6 +45,11 @@ let schemeRegistered = false;
 let handlerInstalled = false;
 
 export function allowMedia(...paths: (string | null | undefined)[]): void {
+  allowMediaList(paths);
+}
+
+/** Allows every path of a list, however long: a project may name hundreds of thousands of files, too many to spread as arguments. */
+export function allowMediaList(paths: readonly unknown[]): void {
   for (const path of paths) if (typeof path === 'string' && path !== '') allowed.add(path);
 }
 
@@ -54,7 +59,7 @@ export function isMediaAllowed(path: unknown): boolean {
 
 /** Allows every file a project names, so its songs, footage, logo, clips and media layers load again. */
 export function allowProjectMedia(project: Project): void {
-  allowMedia(...(project.audio ?? []));
+  allowMediaList(project.audio ?? []);
   for (const item of project.footage?.items ?? []) allowMedia(item?.path);
   allowMedia(project.logo, project.introVideo, project.outroVideo);
   for (const layer of project.scene?.medias ?? []) allowMedia(layer?.path);
@@ -62,6 +67,11 @@ export function allowProjectMedia(project: Project): void {
 
 /** Fails at the first path the window hands back that the main process never gave it. */
 export function requireAllowed(...files: unknown[]): void {
+  requireAllowedList(files);
+}
+
+/** `requireAllowed` for a list of any length. */
+export function requireAllowedList(files: readonly unknown[]): void {
   for (const file of files) if (!isMediaAllowed(file)) throw new Error(NOT_ALLOWED);
 }
 

@@ -7,7 +7,7 @@ import type { IpcEvent } from '../../platform/ipc';
 import type { AudioTask, AudioTaskKind } from '../../shared/audioTools';
 import type { ChannelHandlers } from '../channels';
 import { chooseFiles, chooseSavePath } from '../files/dialogs';
-import { allowMedia, requireAllowed } from '../media';
+import { allowMedia, requireAllowed, requireAllowedList } from '../media';
 import { INVALID_SETTINGS, requireMasterSettings, requireTrimSettings } from './filters';
 import { codec } from './outputs';
 import { previewMaster } from './preview';
@@ -38,7 +38,7 @@ function taskFrom(value: unknown): AudioTask {
 /** Refuses a task whose files, output folder or settings the main process did not hand out or cannot write into a filter. */
 function checkTask(task: AudioTask): void {
   if (task.files.length === 0) throw new Error(NO_FILES);
-  requireAllowed(...task.files);
+  requireAllowedList(task.files);
   if (task.outDir !== null) requireAllowed(task.outDir);
   if (task.kind === 'master') requireMasterSettings(task.settings);
   if (task.kind === 'trim') requireTrimSettings(task.settings);

@@ -6,8 +6,9 @@ import { basename, join } from 'node:path';
 import { app } from '../../platform/app';
 import type { FontEntry } from '../../shared/types';
 import type { ChannelHandlers } from '../channels';
-import { allowMedia } from '../media';
+import { allowMediaList } from '../media';
 import { fontAlias, getSettings, MAX_FONTS, setSettings } from '../settings/settings';
+import { noteImportedFonts } from '../settings/windowPatch';
 import { chooseFiles, chooseSavePath, proposedFileName } from './dialogs';
 import {
   FONT_FILTER,
@@ -57,7 +58,7 @@ export const MEDIA_HANDLERS: ChannelHandlers = {
       properties: SEVERAL_FILES.has(kind) ? ['openFile', 'multiSelections'] : ['openFile'],
     });
     if (!paths) return [];
-    allowMedia(...paths);
+    allowMediaList(paths);
     return paths;
   },
 
@@ -66,7 +67,7 @@ export const MEDIA_HANDLERS: ChannelHandlers = {
     if (!folders) return [];
     const paths = await listFootageFolder(folders[0]!);
     if (paths.length === 0) throw new Error(EMPTY_FOOTAGE_FOLDER);
-    allowMedia(...paths);
+    allowMediaList(paths);
     return paths;
   },
 
@@ -75,7 +76,8 @@ export const MEDIA_HANDLERS: ChannelHandlers = {
     const settings = await getSettings();
     if (!chosen) return settings;
     const fonts = importedFontList(settings.fonts, chosen);
-    allowMedia(...fonts.map((font) => font.path));
+    noteImportedFonts(chosen);
+    allowMediaList(fonts.map((font) => font.path));
     return setSettings({ fonts });
   },
 

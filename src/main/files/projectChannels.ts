@@ -1,15 +1,15 @@
 // Creating, opening and saving projects from the window. An opened project's
 // media join the allow-list so the window can load them again; the recent
 // list follows every open and save.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { app } from '../../platform/app';
 import type { IpcEvent } from '../../platform/ipc';
 import { PROJECT_EXT } from '../../shared/output';
 import type { OpenedProject } from '../../shared/types';
 import type { ChannelHandlers } from '../channels';
-import { allowProjectMedia } from '../media';
+import { allowProjectMedia, NOT_ALLOWED } from '../media';
 import { DEFAULT_PROJECT_NAME, loadProject, newProject, saveProject } from '../projects';
-import { addRecentProject, removeRecentProject } from '../settings/settings';
+import { addRecentProject, getSettings, removeRecentProject } from '../settings/settings';
 import { chooseFiles, chooseSavePath, proposedFileName } from './dialogs';
 import { FILTERS, OPEN_PROJECT_TITLE, SAVE_PROJECT_TITLE } from './dialogTables';
 
@@ -24,6 +24,27 @@ function explainLoadFailure(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+// The window names project files only by paths the main process gave it: a
+// page that could name any path would write anywhere, or open a file of its
+// own making whose media then join the allow-list. Kept resolved, so
+// "/a/./x.ruvo" and "/a/x.ruvo" are one file.
+const handedOut = new Set<string>();
+
+/** Remembers a project file the window was given: opened, saved or chosen in a dialog. */
+export function handOutProjectPath(path: string): void {
+  handedOut.add(resolve(path));
+}
+
+/** The resolved project path the window may open or save to, or a refusal. */
+async function permittedPath(path: unknown): Promise<string> {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new Error(NOT_ALLOWED);
+  const file = resolve(path);
+  if (handedOut.has(file)) return file;
+  const { recentProjects } = await getSettings();
+  if (recentProjects.some((entry) => resolve(entry) === file)) return file;
+  throw new Error(NOT_ALLOWED);
+}
+
 /** Reads and checks a project file, allows its media and puts it first in the recent list. */
 async function openProjectFile(path: string): Promise<OpenedProject> {
   let opened: OpenedProject;
@@ -33,6 +54,7 @@ async function openProjectFile(path: string): Promise<OpenedProject> {
     throw explainLoadFailure(error);
   }
   allowProjectMedia(opened.project);
+  handOutProjectPath(path);
   await addRecentProject(path);
   return opened;
 }
@@ -55,11 +77,11 @@ export const PROJECT_HANDLERS: ChannelHandlers = {
 
   'project:open': async (event) => {
     const paths = await chooseFiles(event.sender, { title: OPEN_PROJECT_TITLE, filters: FILTERS, properties: ['openFile'] });
-    return paths ? openProjectFile(paths[0]!) : null;
+    return paths ? openProjectFile(resolve(paths[0]!)) : null;
   },
 
   'project:openPath': async (_event, path: unknown) => {
-    const file = String(path);
+    const file = await permittedPath(path);
     try {
       return await openProjectFile(file);
     } catch (error) {
@@ -69,9 +91,11 @@ export const PROJECT_HANDLERS: ChannelHandlers = {
   },
 
   'project:save': async (event, project: unknown, path: unknown) => {
-    const target = typeof path === 'string' && path !== '' ? path : await saveAs(event, project);
-    if (target === null) return null;
+    const chosen = path === null || path === undefined || path === '' ? await saveAs(event, project) : await permittedPath(path);
+    if (chosen === null) return null;
+    const target = resolve(chosen);
     const saved = await saveProject(project, target);
+    handOutProjectPath(target);
     await addRecentProject(target);
     return saved;
   },

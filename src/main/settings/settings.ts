@@ -5,7 +5,7 @@
 // bytes are kept beside it before the first change replaces it, so a hand
 // edit gone wrong is not lost without a word.
 import { readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { sanitizeScene } from '../../engine/model/scene';
 import { FONTS } from '../../engine/model/vocabulary';
 import { app } from '../../platform/app';
@@ -168,13 +168,15 @@ export function setSettings(patch: unknown): Promise<AppSettings> {
   return changeSettings(() => patch);
 }
 
-/** Puts the project path first in the recent list. */
+/** Puts the project path first in the recent list; paths are compared resolved, so one file is listed once. */
 export function addRecentProject(path: string): Promise<AppSettings> {
+  const file = resolve(path);
   return changeSettings(({ recentProjects }) => ({
-    recentProjects: [path, ...recentProjects.filter((known) => known !== path)],
+    recentProjects: [file, ...recentProjects.filter((known) => resolve(known) !== file)],
   }));
 }
 
 export function removeRecentProject(path: string): Promise<AppSettings> {
-  return changeSettings(({ recentProjects }) => ({ recentProjects: recentProjects.filter((known) => known !== path) }));
+  const file = resolve(path);
+  return changeSettings(({ recentProjects }) => ({ recentProjects: recentProjects.filter((known) => resolve(known) !== file) }));
 }

@@ -17,9 +17,10 @@ export async function newProject(app: AppProcess, edit: (project: Project) => vo
   return project;
 }
 
-/** Saves through the project channel and answers the file. */
+/** Saves through the project channel, the file chosen in its save dialog, and answers the file. */
 export async function saveProject(app: AppProcess, project: Project, file: string): Promise<string> {
-  await app.call('project:save', project, file);
+  await app.call('test:queueDialogAnswer', file);
+  await app.call('project:save', project, null);
   return file;
 }
 

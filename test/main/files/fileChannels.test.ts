@@ -110,7 +110,8 @@ describe('projects', () => {
     touch('songs', 'unchosen.mp3');
     const project = { ...(await ruvo.call<Project>('project:new', 'Satu')), audio: [song], clipFade: 99 };
     const first = at('projects', 'satu.ruvo');
-    const saved = await ruvo.call<OpenedProject>('project:save', project, first);
+    await answerNextDialog(first);
+    const saved = await ruvo.call<OpenedProject>('project:save', project, null);
     expect(saved.path).toBe(first);
     // the check's corrections come back in the answer
     expect(saved.project.clipFade).toBe(0.5);
@@ -138,7 +139,8 @@ describe('projects', () => {
 
   it('refuses a project the check refuses and writes nothing', async () => {
     const path = at('projects', 'refused.ruvo');
-    await expect(ruvo.call('project:save', { version: 2, id: 'x', name: 'x' }, path)).rejects.toThrow(
+    await answerNextDialog(path);
+    await expect(ruvo.call('project:save', { version: 2, id: 'x', name: 'x' }, null)).rejects.toThrow(
       failure('project:save', 'Versi proyek 2 tidak didukung.'),
     );
     await expect(mediaStatus(path)).resolves.toBe(403);
@@ -151,7 +153,10 @@ describe('projects', () => {
     ['no record', '"teks"', 'File proyek tidak valid.'],
     ['without an id', '{"version": 1, "name": "b"}', 'File proyek tidak lengkap.'],
   ])('fails to open a file %s with a sentence and keeps it off the recent list', async (_name, content, message) => {
+    // a project the window saved, and so may open again, that something then spoilt
     const path = at('projects', 'broken.ruvo');
+    await answerNextDialog(path);
+    await ruvo.call('project:save', await ruvo.call<Project>('project:new', 'Rusak'), null);
     writeFileSync(path, content);
     const before = (await settings()).recentProjects;
     await answerNextDialog(path);
@@ -167,6 +172,79 @@ describe('projects', () => {
     await answerNextDialog(path);
     expect((await ruvo.call<OpenedProject>('project:save', project, '')).path).toBe(path);
   });
+});
+
+describe('paths the window was never given', () => {
+  const NOT_GIVEN = 'File itu belum dipilih lewat aplikasi.';
+
+  it.each([
+    ['a folder of its own choosing', () => at('elsewhere', 'x.ruvo')],
+    ['another extension', () => at('projects', 'catatan.txt')],
+    ['a relative path', () => 'relatif.ruvo'],
+    ['a NUL byte', () => at('projects', 'a\u0000.ruvo')],
+  ])('refuses to save a project to %s and writes nothing', async (_name, target) => {
+    const path = target();
+    const project = await ruvo.call<Project>('project:new', 'Jahat');
+    await expect(ruvo.call('project:save', project, path)).rejects.toThrow(failure('project:save', NOT_GIVEN));
+    expect(() => readFileSync(path.replace('\u0000', ''))).toThrow(/ENOENT/);
+  });
+
+  it.each([[{ path: '/x.ruvo' }], [42], [['/x.ruvo']]])('refuses a path that is no text: %j', async (path) => {
+    await expect(ruvo.call('project:openPath', path)).rejects.toThrow(failure('project:openPath', NOT_GIVEN));
+    await expect(ruvo.call('project:save', await ruvo.call<Project>('project:new'), path)).rejects.toThrow(NOT_GIVEN);
+  });
+
+  it('refuses to open a project file of its own making, so the files it names stay refused', async () => {
+    const crafted = at('crafted.ruvo');
+    writeFileSync(crafted, JSON.stringify({ version: 1, id: 'c', name: 'c', audio: ['/etc/shadow'] }));
+    await expect(ruvo.call('project:openPath', crafted)).rejects.toThrow(failure('project:openPath', NOT_GIVEN));
+    expect(await mediaStatus('/etc/shadow')).toBe(403);
+    expect((await ruvo.call<AppSettings>('settings:get')).recentProjects).not.toContain(crafted);
+  });
+
+  it('keeps the recent list and unknown font files out of the settings the window sets; removing a font still works', async () => {
+    const before = await ruvo.call<AppSettings>('settings:get');
+    const [kept, dropped] = [touch('fonts', 'Tetap.ttf'), touch('fonts', 'Lepas.ttf')];
+    await answerNextDialog([kept, dropped]);
+    await ruvo.call('fonts:import');
+    const answer = await ruvo.call<AppSettings>('settings:set', {
+      recentProjects: [at('crafted.ruvo')],
+      fonts: [
+        { name: 'Tetap', path: kept },
+        { name: 'Jahat', path: '/etc/shadow' },
+      ],
+      theme: 'light',
+    });
+    expect(answer.recentProjects).toEqual(before.recentProjects);
+    expect(answer.fonts.filter((font) => font.name === 'Tetap' || font.name === 'Jahat' || font.name === 'Lepas')).toEqual([{ name: 'Tetap', path: kept }]);
+    expect(answer.theme).toBe('light');
+    await ruvo.call('settings:get');
+    expect(await mediaStatus('/etc/shadow')).toBe(403);
+    await ruvo.call('settings:set', { theme: 'dark', fonts: before.fonts });
+  });
+
+  it('lists one file once in the recent list, whatever path text names it', async () => {
+    const path = at('projects', 'sekali.ruvo');
+    await answerNextDialog(path);
+    await ruvo.call('project:save', await ruvo.call<Project>('project:new', 'Sekali'), null);
+    for (const text of [at('projects', '.', 'sekali.ruvo'), `${at('projects')}//sekali.ruvo`, at('projects', '..', 'projects', 'sekali.ruvo')]) {
+      expect((await ruvo.call<OpenedProject>('project:openPath', text)).path).toBe(path);
+    }
+    const recent = (await ruvo.call<AppSettings>('settings:get')).recentProjects;
+    expect(recent.filter((entry) => entry.endsWith('sekali.ruvo'))).toEqual([path]);
+  });
+
+  it('opens a project of 500,000 songs and lets the window load them', async () => {
+    const path = at('besar.ruvo');
+    const audio = Array.from({ length: 500_000 }, (_, i) => at('songs', `${i}.mp3`));
+    audio[audio.length - 1] = at('songs', 'a.mp3');
+    writeFileSync(path, JSON.stringify({ version: 1, id: 'besar', name: 'Besar', audio }));
+    await answerNextDialog(path);
+    const opened = await ruvo.call<OpenedProject>('project:open');
+    expect(opened.project.audio).toHaveLength(500_000);
+    expect(await mediaStatus(at('songs', 'a.mp3'))).toBe(200);
+    expect((await ruvo.call<AppSettings>('settings:get')).recentProjects[0]).toBe(path);
+  }, 60_000);
 });
 
 describe('fonts, screenshots and lyrics', () => {

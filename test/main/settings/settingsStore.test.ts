@@ -46,6 +46,8 @@ describe('the settings store', () => {
 
     const second = await start();
     expect(await second.call('settings:get')).toEqual(answer);
+    await second.call('test:queueDialogAnswer', ['/f/huruf.ttf', '/f/lain.ttf']);
+    await second.call('fonts:import');
     const fonts = [{ name: 'Huruf', path: '/f/huruf.ttf' }];
     expect(await second.call('settings:set', { fonts })).toEqual({ ...answer, fonts });
   });
@@ -53,10 +55,10 @@ describe('the settings store', () => {
   it('ends an unawaited burst of changes with a valid file equal to the last answer', async () => {
     const ruvo = await start();
     const answers = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => ruvo.call('settings:set', { recentProjects: [`/p/${i}.ruvo`], theme: i % 2 ? 'light' : 'dark' })),
+      Array.from({ length: 25 }, (_, i) => ruvo.call('settings:set', { favoriteEffects: [`e${i}`], theme: i % 2 ? 'light' : 'dark' })),
     );
     const last = answers.at(-1);
-    expect(last.recentProjects).toEqual(['/p/24.ruvo']);
+    expect(last.favoriteEffects).toEqual(['e24']);
     expect(JSON.parse(readFileSync(settingsFile(), 'utf8'))).toEqual(last);
   });
 
