@@ -1,21 +1,22 @@
 // The self-check run: the ordinary window headless, the page and the bridge,
 // the main services one after the other, and the page driven like a user;
 // then the result file and an exit code that is 0 only when every judged
-// check passed. An exception ends the checks and fails the run.
-import { copyFile, rm, writeFile } from 'node:fs/promises';
+// check passed, the audio tools among them. An exception ends the checks and
+// fails the run.
+import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { app } from '../../platform/app';
 import type { AppWindow } from '../../platform/window';
 import { SECRETS_FILE } from '../keys/secrets';
-import { transcribeLyrics } from '../keys/transcribe';
 import { createWindow } from '../mainWindow';
 import { loadProject, newProject, saveProject } from '../projects';
 import { detectHardware } from '../settings/hardware';
 import { lyricsParse } from './lyricCheck';
 import { runPageChecks } from './pageChecks';
 import { newResult, type SmokeResult, updatePassed, writeResult } from './result';
-import { checkAudioTools, checkMedia, checkQueue, checkTranscription, failureText, KEYS_NOT_OURS } from './serviceChecks';
+import { checkRealTranscription } from './realTranscription';
+import { checkAudioTools, checkMedia, checkQueue, checkTranscription, failureText } from './serviceChecks';
 import { readSmokeSwitches, type SmokeSwitches } from './switches';
 import { buildSmokeRecitation, waitForUpdateCheck } from './smokeServices';
 import { existsSync } from 'node:fs';
@@ -69,21 +70,7 @@ function makeKeyGuard(): () => Promise<boolean> {
 
 async function realTranscription(switches: SmokeSwitches, result: SmokeResult, keysOwned: () => Promise<boolean>): Promise<void> {
   const { transcribe, transcribeOut, secrets } = switches;
-  if (!transcribe || !transcribeOut || !secrets) return;
-  if (!(await keysOwned())) {
-    result.transcribeRealError = KEYS_NOT_OURS;
-    return;
-  }
-  try {
-    await copyFile(secrets, secretsPath());
-    const lines = await transcribeLyrics('ffmpeg', transcribe, null, 'groq');
-    await writeFile(transcribeOut, JSON.stringify(lines, null, 1));
-    result.transcribeReal = lines.length;
-  } catch (error) {
-    result.transcribeRealError = failureText(error);
-  } finally {
-    await rm(secretsPath(), { force: true });
-  }
+  if (transcribe && transcribeOut && secrets) await checkRealTranscription(transcribe, transcribeOut, secrets, result, keysOwned);
 }
 
 async function recitation(file: string, result: SmokeResult): Promise<void> {
@@ -105,7 +92,8 @@ async function withSong(window: AppWindow, audio: string, switches: SmokeSwitche
   result.ok =
     result.ok && items.every((item) => item.status === 'done') && result.queueMaxRunning === 1 && result.mediaAllowed === 200 && result.mediaDenied === 403;
   if (!(await checkTranscription(audio, result, keysOwned))) result.ok = false;
-  if (switches.audioTools) await checkAudioTools(audio, switches.audioTools, switches.cover, switches.mix, result);
+  // a tool that fails fails the run, though it leaves the checks before it standing
+  if (switches.audioTools && !(await checkAudioTools(audio, switches.audioTools, switches.cover, switches.mix, result))) result.ok = false;
   if (switches.shot && !(await runPageChecks(window, audio, switches.shot, switches, result))) result.ok = false;
 }
 

@@ -7,7 +7,7 @@ import { DEFAULT_SCENE } from '../../engine/model/scene';
 import { app } from '../../platform/app';
 import { runningWorkers } from '../../platform/workers';
 import type { AppWindow } from '../../platform/window';
-import { type AudioEvent, type AudioTask, DEFAULT_TRIM, MASTER_PRESETS } from '../../shared/audioTools';
+import { type AudioEvent, type AudioTags, type AudioTask, DEFAULT_TRIM, MASTER_PRESETS, TAG_KEYS, type TagInfo } from '../../shared/audioTools';
 import { mediaUrl } from '../../shared/mediaUrl';
 import { SEGMENT_SECONDS, type RenderJob } from '../../shared/renderJob';
 import type { HardwareInfo } from '../../shared/types';
@@ -122,8 +122,17 @@ async function runAudioTask(task: AudioTask, mergeOutput: string | null, events:
   });
 }
 
-/** Mastering, trimming, merging, tags, separation and the mastering preview over copies of the song. */
-export async function checkAudioTools(audio: string, folder: string, cover: string | null, mix: string | null, result: SmokeResult): Promise<void> {
+const SMOKE_TAGS: AudioTags = { title: 'Judul Uji', artist: 'Artis = Uji', album: '', date: '2026', genre: '', track: '3' };
+
+/** The audio tools passed when no file of any task failed and the tags read back as written. */
+export function audioToolsPassed(events: readonly AudioEvent[], tags: TagInfo | undefined): boolean {
+  const failed = events.some((event) => event.type === 'file' && event.status === 'error');
+  const tagsKept = tags !== undefined && TAG_KEYS.every((key) => tags.tags[key] === SMOKE_TAGS[key]);
+  return !failed && tagsKept;
+}
+
+/** Mastering, trimming, merging, tags, separation and the mastering preview over copies of the song; answers whether they all passed. */
+export async function checkAudioTools(audio: string, folder: string, cover: string | null, mix: string | null, result: SmokeResult): Promise<boolean> {
   await mkdir(folder, { recursive: true });
   const a = join(folder, 'a.mp3');
   const b = join(folder, 'b.mp3');
@@ -139,8 +148,9 @@ export async function checkAudioTools(audio: string, folder: string, cover: stri
     events,
   );
   await runAudioTask({ kind: 'merge', files: [a, b], outDir: null, format: 'mp3', gap: 1 }, join(folder, 'gabung.mp3'), events);
-  await writeTags('ffmpeg', a, { title: 'Judul Uji', artist: 'Artis = Uji', album: '', date: '2026', genre: '', track: '3' }, cover);
-  result.tags = await readTags('ffmpeg', a);
+  await writeTags('ffmpeg', a, SMOKE_TAGS, cover);
+  const tags = await readTags('ffmpeg', a);
+  result.tags = tags;
   if (mix) {
     const started = Date.now();
     await runAudioTask({ kind: 'separate', files: [mix], outDir: folder, format: 'wav' }, null, events);
@@ -151,6 +161,7 @@ export async function checkAudioTools(audio: string, folder: string, cover: stri
     result.separateWorkerExited = runningWorkers(SEPARATION_TITLE) === 0;
   }
   result.previewGain = (await previewMaster('ffmpeg', b, { ...MASTER_PRESETS[0].settings })).gain;
+  return audioToolsPassed(events, tags) && result.separateWorkerExited !== false;
 }
 
 export const SEPARATION_TITLE = 'Ruvo Pisah Vokal';

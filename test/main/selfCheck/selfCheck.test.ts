@@ -1,12 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lyricsParse } from '../../../src/main/selfCheck/lyricCheck';
+import { noReadableKey } from '../../../src/main/selfCheck/realTranscription';
 import { updatePassed } from '../../../src/main/selfCheck/result';
+import { audioToolsPassed } from '../../../src/main/selfCheck/serviceChecks';
 import { readSmokeSwitches } from '../../../src/main/selfCheck/switches';
-import { runApp } from '../../helpers/app';
+import type { AudioEvent, TagInfo } from '../../../src/shared/audioTools';
+import { runApp, startApp } from '../../helpers/app';
 import { type RecitationServer, startRecitationServer } from '../../helpers/recitationServer';
 import { type SpeechServer, startSpeechServer } from '../../helpers/speechServer';
 
@@ -38,6 +42,22 @@ describe('the self-check switches', () => {
 
   it('reads its lyric samples as the parsers must', () => {
     expect(lyricsParse()).toBe(true);
+  });
+
+  const written: TagInfo = {
+    tags: { title: 'Judul Uji', artist: 'Artis = Uji', album: '', date: '2026', genre: '', track: '3' },
+    coverPath: null,
+    canEmbedCover: true,
+  };
+  const done: AudioEvent = { type: 'file', index: 0, status: 'done', output: '/x/a (master).mp3', before: null, after: null };
+  const finished: AudioEvent = { type: 'finished', cancelled: false, output: null };
+  it.each([
+    ['every task done and the tags read back', [done, finished], written, true],
+    ['one file failed', [done, { type: 'file', index: 0, status: 'error', message: 'Gagal menulis' } as AudioEvent, finished], written, false],
+    ['the tags read back otherwise', [done, finished], { ...written, tags: { ...written.tags, title: 'Lama' } }, false],
+    ['no tags read', [done, finished], undefined, false],
+  ])('judges the audio tools with %s: %s', (_name, events, tags, passed) => {
+    expect(audioToolsPassed(events, tags)).toBe(passed);
   });
 });
 
@@ -123,6 +143,30 @@ describe('the self-check run', { timeout: 240_000 }, () => {
     expect(leftoverRenders(run.temp)).toEqual([]);
   });
 
+  it('fails when an audio tool fails, with an FFmpeg that refuses FLAC, concat and silence removal', async () => {
+    const bin = join(dir, 'ffmpeg-sebagian');
+    mkdirSync(bin);
+    const real = execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim();
+    const wrapper = join(bin, 'ffmpeg');
+    writeFileSync(
+      wrapper,
+      `#!/bin/sh\ncase "$*" in\n*concat=n=*|*silenceremove*|*"-c:a flac"*) echo "ditolak pembungkus" >&2; exit 1 ;;\nesac\nexec '${real}' "$@"\n`,
+    );
+    chmodSync(wrapper, 0o755);
+    const tools = join(dir, 'alat-rusak');
+    const run = await smoke('brokentools', [`--smoke-audio=${song}`, `--smoke-audiotools=${tools}`], { PATH: `${bin}:${process.env.PATH}` });
+    const result = run.result!;
+    // everything else passed: the renders, the media route, the tags
+    expect((result.queue as { status: string }[]).map((item) => item.status)).toEqual(['done', 'done']);
+    expect(result).toMatchObject({ ok: false, mediaAllowed: 200, mediaDenied: 403, queueMaxRunning: 1, tags: { tags: { title: 'Judul Uji' } } });
+    expect(result).not.toHaveProperty('error');
+    const errors = (result.audioEvents as AudioEvent[]).flatMap((event) => (event.type === 'file' && event.status === 'error' ? [event.message] : []));
+    // the FLAC master, the trim and both files of the merge
+    expect(errors).toHaveLength(4);
+    for (const message of errors) expect(message).toMatch(/^Gagal menulis .* \(ffmpeg: ditolak pembungkus\)$/);
+    expect(run.code).toBe(1);
+  });
+
   it('fails when FFmpeg is not on the search path, the renders failing', async () => {
     const run = await smoke('noffmpeg', [`--smoke-audio=${song}`], { PATH: join(dir, 'kosong'), RUVO_CHROMIUM: '/usr/bin/chromium' });
     expect(run.result).toMatchObject({ ok: false, lyricsParsed: true });
@@ -137,6 +181,56 @@ describe('the self-check run', { timeout: 240_000 }, () => {
     expect(run.result).toMatchObject({ ok: false, lyricsParsed: true, queueMaxRunning: 1 });
     expect(String(run.result!.error)).toMatch(/ENOTDIR|not a directory/i);
     expect(run.code).toBe(1);
+  });
+
+  it.each([
+    [
+      'made by the application, with its key file beside it',
+      'dibuat',
+      async (store: string) => {
+        const maker = await startApp({ userData: store });
+        try {
+          expect(await maker.call('secrets:setGroq', 'kunci-asli')).toBe(true);
+        } finally {
+          await maker.stop();
+        }
+      },
+      { ok: true, transcribeReal: 1 },
+    ],
+    [
+      'whose key cannot be opened here',
+      'tersegel',
+      async (store: string) => {
+        mkdirSync(store);
+        const sealed = Buffer.concat([Buffer.from([1]), randomBytes(40)]).toString('base64');
+        writeFileSync(join(store, 'secrets.json'), JSON.stringify({ groq: sealed }));
+      },
+      { ok: true },
+    ],
+  ])('takes a key store %s whole for the real transcription', async (_name, id, prepare, expected) => {
+    const store = join(dir, `kunci-${id}`);
+    await prepare(store);
+    const secrets = join(store, 'secrets.json');
+    const storeFiles = readdirSync(store).sort();
+    const out = join(dir, `transkrip-${id}.json`);
+    speech.requests = [];
+    const run = await smoke(`real-${id}`, [`--smoke-transcribe=${song}`, `--smoke-transcribe-out=${out}`, `--smoke-secrets=${secrets}`], {
+      RUVO_GROQ_BASE_URL: speech.groqBase,
+    });
+    expect(run.result).toMatchObject(expected);
+    expect(run.result).not.toHaveProperty('transcribeRealError');
+    if ('transcribeReal' in expected) {
+      expect(run.result).not.toHaveProperty('transcribeRealSkipped');
+      expect(speech.requests.at(-1)?.headers.authorization).toBe('Bearer kunci-asli');
+      expect(JSON.parse(readFileSync(out, 'utf8'))).toHaveLength(1);
+    } else {
+      // skipped is said, and never counted as a pass
+      expect(run.result!.transcribeRealSkipped).toBe(noReadableKey(secrets));
+      expect(run.result).not.toHaveProperty('transcribeReal');
+      expect(speech.requests).toEqual([]);
+    }
+    expect(readdirSync(store).sort()).toEqual(storeFiles);
+    expect(run.code).toBe(0);
   });
 
   it('stops after the update check in update mode, and fails when no check could run (a build from the source tree)', async () => {
