@@ -1,7 +1,8 @@
 // Lyrics from a file the user chooses, and the hand-off to the transcription.
-import { readFile } from 'node:fs/promises';
 import { parseLyrics } from '../../engine/model/lyrics';
 import type { ChannelHandlers } from '../channels';
+import { fileFailure } from '../fileErrors';
+import { readTextFile } from '../jsonFile';
 import { isMediaAllowed } from '../media';
 import { transcribeLyrics } from '../keys/transcribe';
 import { requireFfmpeg } from '../settings/hardware';
@@ -10,6 +11,9 @@ import { chooseFiles } from './dialogs';
 import { LYRICS_FILTER, LYRICS_TITLE } from './dialogTables';
 
 export const NO_TIMED_LINES = 'Tidak ada baris lirik berwaktu di file itu. Pakai format .lrc atau .srt.';
+export const UNREADABLE_LYRICS = 'File lirik tidak bisa dibaca: ';
+/** A lyric file of a few hours holds some hundred kilobytes; anything near this is no lyric file. */
+const MAX_LYRICS_BYTES = 16 * 1024 * 1024;
 export const AUDIO_NOT_CHOSEN = 'File audio itu belum dipilih di proyek.';
 
 export const LYRIC_HANDLERS: ChannelHandlers = {
@@ -17,7 +21,13 @@ export const LYRIC_HANDLERS: ChannelHandlers = {
     const paths = await chooseFiles(event.sender, { title: LYRICS_TITLE, filters: [LYRICS_FILTER], properties: ['openFile'] });
     if (!paths) return null;
     const path = paths[0]!;
-    const lines = parseLyrics(await readFile(path, 'utf8'), path);
+    let text: string;
+    try {
+      text = await readTextFile(path, MAX_LYRICS_BYTES);
+    } catch (error) {
+      throw fileFailure(UNREADABLE_LYRICS, error);
+    }
+    const lines = parseLyrics(text, path);
     if (lines.length === 0) throw new Error(NO_TIMED_LINES);
     return lines;
   },

@@ -6,6 +6,7 @@ import { basename, join } from 'node:path';
 import { app } from '../../platform/app';
 import type { FontEntry } from '../../shared/types';
 import type { ChannelHandlers } from '../channels';
+import { fileFailure } from '../fileErrors';
 import { allowMediaList } from '../media';
 import { fontAlias, getSettings, MAX_FONTS, setSettings } from '../settings/settings';
 import { noteImportedFonts } from '../settings/windowPatch';
@@ -28,6 +29,8 @@ export const EMPTY_FOOTAGE_FOLDER = 'Tidak ada gambar atau video di folder itu.'
 export const UNUSABLE_FONT_NAME = 'Nama file font tidak bisa dipakai: ';
 export const TOO_MANY_FONTS = `Font terlalu banyak: paling banyak ${MAX_FONTS} font bisa ditambahkan.`;
 export const NOT_A_PICTURE = 'Gambar preview tidak terbaca.';
+export const UNREADABLE_FOLDER = 'Folder itu tidak bisa dibaca: ';
+export const UNSAVABLE_SCREENSHOT = 'Gambar preview tidak bisa disimpan: ';
 const SCREENSHOT_FALLBACK_NAME = 'ruvo';
 
 /**
@@ -65,7 +68,12 @@ export const MEDIA_HANDLERS: ChannelHandlers = {
   'media:pickFolder': async (event) => {
     const folders = await chooseFiles(event.sender, { title: FOOTAGE_FOLDER_TITLE, properties: ['openDirectory'] });
     if (!folders) return [];
-    const paths = await listFootageFolder(folders[0]!);
+    let paths: string[];
+    try {
+      paths = await listFootageFolder(folders[0]!);
+    } catch (error) {
+      throw fileFailure(UNREADABLE_FOLDER, error);
+    }
     if (paths.length === 0) throw new Error(EMPTY_FOOTAGE_FOLDER);
     allowMediaList(paths);
     return paths;
@@ -91,7 +99,11 @@ export const MEDIA_HANDLERS: ChannelHandlers = {
     });
     if (path === null) return null;
     // the one file written straight to its place: a preview picture, easily taken again
-    await writeFile(path, bytes);
+    try {
+      await writeFile(path, bytes);
+    } catch (error) {
+      throw fileFailure(UNSAVABLE_SCREENSHOT, error);
+    }
     return path;
   },
 };

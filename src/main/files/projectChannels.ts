@@ -7,6 +7,7 @@ import type { IpcEvent } from '../../platform/ipc';
 import { PROJECT_EXT } from '../../shared/output';
 import type { OpenedProject } from '../../shared/types';
 import type { ChannelHandlers } from '../channels';
+import { fileFailure, isFileFailure } from '../fileErrors';
 import { allowProjectMedia, NOT_ALLOWED } from '../media';
 import { DEFAULT_PROJECT_NAME, loadProject, newProject, saveProject } from '../projects';
 import { addRecentProject, getSettings, removeRecentProject } from '../settings/settings';
@@ -14,14 +15,27 @@ import { chooseFiles, chooseSavePath, proposedFileName } from './dialogs';
 import { FILTERS, OPEN_PROJECT_TITLE, SAVE_PROJECT_TITLE } from './dialogTables';
 
 export const UNREADABLE_PROJECT = 'File proyek tidak bisa dibaca: ';
-export const PROJECT_NOT_JSON = 'File proyek rusak, isinya bukan JSON: ';
+export const UNSAVABLE_PROJECT = 'File proyek tidak bisa disimpan: ';
+export const PROJECT_NOT_JSON = 'File proyek rusak, isinya bukan JSON.';
 
-// The platform's words alone are no sentence for the user, so they follow one;
-// the project check's own sentences pass as they are.
+// The platform's and the parser's words go to the log, the user gets a
+// sentence; the project check's own sentences pass as they are.
 function explainLoadFailure(error: unknown): Error {
-  if (error instanceof SyntaxError) return new Error(PROJECT_NOT_JSON + error.message);
-  if (error instanceof Error && 'code' in error) return new Error(UNREADABLE_PROJECT + error.message);
+  if (error instanceof SyntaxError) {
+    console.error(`${PROJECT_NOT_JSON} ${error.message}`);
+    return new Error(PROJECT_NOT_JSON);
+  }
+  if (isFileFailure(error)) return fileFailure(UNREADABLE_PROJECT, error);
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Saves through the project check; a disk failure becomes a sentence, the check's own refusal passes as it is. */
+async function saveChecked(project: unknown, path: string): Promise<OpenedProject> {
+  try {
+    return await saveProject(project, path);
+  } catch (error) {
+    throw isFileFailure(error) ? fileFailure(UNSAVABLE_PROJECT, error) : error;
+  }
 }
 
 // The window names project files only by paths the main process gave it: a
@@ -94,7 +108,7 @@ export const PROJECT_HANDLERS: ChannelHandlers = {
     const chosen = path === null || path === undefined || path === '' ? await saveAs(event, project) : await permittedPath(path);
     if (chosen === null) return null;
     const target = resolve(chosen);
-    const saved = await saveProject(project, target);
+    const saved = await saveChecked(project, target);
     handOutProjectPath(target);
     await addRecentProject(target);
     return saved;

@@ -4,17 +4,19 @@
 // always valid. A file that holds no settings record gives the defaults; its
 // bytes are kept beside it before the first change replaces it, so a hand
 // edit gone wrong is not lost without a word.
-import { readFile, rename, writeFile } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { sanitizeScene } from '../../engine/model/scene';
 import { FONTS } from '../../engine/model/vocabulary';
 import { app } from '../../platform/app';
 import { MAX_PRESETS } from '../../shared/output';
 import type { AppSettings, FontEntry, ScenePreset } from '../../shared/types';
-import { tempPathFor, writeJsonAtomic } from '../jsonFile';
+import { fileFailure } from '../fileErrors';
+import { MAX_JSON_BYTES, readRegularFile, RefusedFileError, tempPathFor, withoutBom, writeJsonAtomic } from '../jsonFile';
 
 export const SETTINGS_FILE = 'settings.json';
 export const BROKEN_SUFFIX = '.broken';
+export const UNSAVABLE_SETTINGS = 'Pengaturan tidak bisa disimpan: ';
 
 export const MAX_RECENT = 10;
 export { MAX_PRESETS } from '../../shared/output';
@@ -97,13 +99,14 @@ interface FirstRead {
 async function readSettingsFile(path: string): Promise<FirstRead> {
   let bytes: Buffer;
   try {
-    bytes = await readFile(path);
-  } catch {
+    bytes = await readRegularFile(path, MAX_JSON_BYTES);
+  } catch (error) {
     // no file yet, or one that cannot be read (nor copied): the defaults
+    if (error instanceof RefusedFileError) console.error(`Pengaturan: ${path} tidak dibaca (${error.message}); pengaturan bawaan dipakai.`);
     return { settings: sanitize(undefined), broken: null };
   }
   try {
-    const parsed: unknown = JSON.parse(bytes.toString('utf8'));
+    const parsed: unknown = JSON.parse(withoutBom(bytes.toString('utf8')));
     if (isRecord(parsed)) return { settings: sanitize(parsed), broken: null };
   } catch {
     // not JSON: kept aside below
@@ -150,7 +153,11 @@ function writeSettings(settings: AppSettings): Promise<void> {
     brokenCopy = null;
     throw error;
   }));
-  return copy.then(() => writeJsonAtomic(path, settings));
+  return copy
+    .then(() => writeJsonAtomic(path, settings))
+    .catch((error: unknown) => {
+      throw fileFailure(UNSAVABLE_SETTINGS, error);
+    });
 }
 
 async function changeSettings(makePatch: (current: AppSettings) => unknown): Promise<AppSettings> {

@@ -1,6 +1,7 @@
 // The project, media and lyric channels through the running main process,
 // every dialog answered in advance through the test hook.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +31,20 @@ function touch(...parts: string[]): string {
   const path = at(...parts);
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(path, 'x');
+  return path;
+}
+
+function fifo(name: string): string {
+  const path = at(name);
+  if (!existsSync(path)) execFileSync('mkfifo', [path]);
+  return path;
+}
+
+/** A file of that size that takes no room on the disk. */
+function sparse(name: string, bytes: number): string {
+  const path = at(name);
+  writeFileSync(path, '');
+  truncateSync(path, bytes);
   return path;
 }
 
@@ -130,7 +145,9 @@ describe('projects', () => {
     expect((await settings()).recentProjects).toEqual([first, second]);
 
     rmSync(second);
-    await expect(ruvo.call('project:openPath', second)).rejects.toThrow(/File proyek tidak bisa dibaca: ENOENT/);
+    await expect(ruvo.call('project:openPath', second)).rejects.toThrow(
+      failure('project:openPath', 'File proyek tidak bisa dibaca: file atau foldernya tidak ada.'),
+    );
     expect((await settings()).recentProjects).toEqual([first]);
 
     await answerNextDialog(first);
@@ -148,7 +165,7 @@ describe('projects', () => {
   });
 
   it.each([
-    ['not JSON', '{"version": 1,', /File proyek rusak, isinya bukan JSON: .*JSON/],
+    ['not JSON', '{"version": 1,', /: Error: File proyek rusak, isinya bukan JSON\.$/],
     ['of version 2', '{"version": 2, "id": "a", "name": "b"}', 'Versi proyek 2 tidak didukung.'],
     ['no record', '"teks"', 'File proyek tidak valid.'],
     ['without an id', '{"version": 1, "name": "b"}', 'File proyek tidak lengkap.'],
@@ -171,6 +188,35 @@ describe('projects', () => {
     const path = at('projects', 'named.ruvo');
     await answerNextDialog(path);
     expect((await ruvo.call<OpenedProject>('project:save', project, '')).path).toBe(path);
+  });
+});
+
+describe('files that are no project, lyric or settings file', () => {
+  const unreadable = (channel: string, lead: string, reason: string) => failure(channel, lead + reason);
+  const NO_FILE = 'itu bukan file biasa (folder, perangkat atau pipa).';
+
+  it.each([
+    ['a pipe', () => fifo('pipa.ruvo'), NO_FILE, NO_FILE],
+    ['an endless device', () => '/dev/zero', NO_FILE, NO_FILE],
+    ['a folder', () => at('footage'), NO_FILE, NO_FILE],
+    ['a file of 300 MB', () => sparse('besar-sekali.ruvo', 300 * 1024 * 1024), 'ukurannya lebih dari 256 MB.', 'ukurannya lebih dari 16 MB.'],
+    ['a name too long for the file system', () => at(`${'n'.repeat(300)}.ruvo`), 'nama atau jalurnya terlalu panjang.', 'nama atau jalurnya terlalu panjang.'],
+  ])('refuses %s as a project or lyric file at once, in a sentence', async (_name, file, asProject, asLyrics) => {
+    await answerNextDialog(file());
+    await expect(ruvo.call('project:open')).rejects.toThrow(unreadable('project:open', 'File proyek tidak bisa dibaca: ', asProject));
+    await answerNextDialog(file());
+    await expect(ruvo.call('lyrics:import')).rejects.toThrow(unreadable('lyrics:import', 'File lirik tidak bisa dibaca: ', asLyrics));
+  });
+
+  it('skips the byte-order mark an editor put before a project or a lyric file', async () => {
+    const project = at('bom.ruvo');
+    writeFileSync(project, `\uFEFF${JSON.stringify({ version: 1, id: 'bom', name: 'Bertanda' })}`);
+    await answerNextDialog(project);
+    expect((await ruvo.call<OpenedProject>('project:open')).project.name).toBe('Bertanda');
+    const lyrics = at('bom.lrc');
+    writeFileSync(lyrics, '\uFEFF[00:01.00] Satu\n[00:02.00] Dua\n');
+    await answerNextDialog(lyrics);
+    expect((await ruvo.call<{ text: string }[]>('lyrics:import')).map((line) => line.text)).toEqual(['Satu', 'Dua']);
   });
 });
 

@@ -1,4 +1,5 @@
 // The settings store as the window meets it: through the running main process.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,5 +85,31 @@ describe('the settings store', () => {
     expect(await ruvo.call('settings:get')).toEqual({ ...DEFAULT_SETTINGS, theme: 'light', recentProjects: ['/a'] });
     await ruvo.call('settings:set', { encoder: 'nvenc' });
     expect(existsSync(`${settingsFile()}.broken`)).toBe(false);
+  });
+
+  it('reads a settings file that an editor began with a byte-order mark', async () => {
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(settingsFile(), `\uFEFF${JSON.stringify({ theme: 'light', encoder: 'cpu' }, null, 2)}`);
+    const ruvo = await start();
+    expect(await ruvo.call('settings:get')).toEqual({ ...DEFAULT_SETTINGS, theme: 'light', encoder: 'cpu' });
+  });
+
+  it('takes a settings file that is a pipe as the defaults at once, and replaces it at the first change', async () => {
+    mkdirSync(userData, { recursive: true });
+    execFileSync('mkfifo', [settingsFile()]);
+    const ruvo = await start();
+    expect(await ruvo.call('settings:get')).toEqual(DEFAULT_SETTINGS);
+    await ruvo.call('settings:set', { theme: 'light' });
+    expect(JSON.parse(readFileSync(settingsFile(), 'utf8')).theme).toBe('light');
+  });
+
+  it('fails a change it cannot write with a sentence, keeping it in force', async () => {
+    mkdirSync(userData, { recursive: true });
+    const ruvo = await start();
+    const pid = ruvo.child.pid!;
+    // the temporary file's name is taken by a folder, so the write fails
+    mkdirSync(`${settingsFile()}.${pid}.tmp`);
+    await expect(ruvo.call('settings:set', { theme: 'light' })).rejects.toThrow(/: Error: Pengaturan tidak bisa disimpan: itu sebuah folder, bukan file\.$/);
+    expect((await ruvo.call('settings:get')).theme).toBe('light');
   });
 });
