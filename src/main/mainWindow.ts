@@ -3,7 +3,7 @@
 import { app } from '../platform/app';
 import { allWindows, AppWindow, hasDisplay } from '../platform/window';
 
-export const MAIN_WINDOW = { width: 1360, height: 860, title: 'Ruvo', backgroundColor: '#08070a' } as const;
+export const MAIN_WINDOW = { width: 1360, height: 860, minWidth: 1024, minHeight: 640, title: 'Ruvo', backgroundColor: '#08070a' } as const;
 
 // scripts/start.sh says the same before any set-up
 export const NO_DISPLAY = 'Tidak ada layar untuk jendela Ruvo: jalankan dari sesi desktop (DISPLAY atau WAYLAND_DISPLAY belum diatur).';

@@ -21,7 +21,13 @@ export interface WindowOptions {
   headless: boolean;
   /** The page's path on the app's origin. */
   path?: string;
+  /** The smallest outer size the window keeps: a window made smaller is set back to it. */
+  minWidth?: number;
+  minHeight?: number;
 }
+
+/** The name under which the page tells the shell that its window changed size. */
+const RESIZED_BINDING = '__ruvoWindowResized';
 
 /** One picture the page painted off screen, decoded only when asked for. */
 export interface PaintedFrame {
@@ -256,6 +262,43 @@ export class AppWindow {
     await this.disposal;
   }
 
+  private keepingSize: Promise<void> | null = null;
+
+  /**
+   * Chromium has no minimum window size of its own, so the shell sets a
+   * window that was made smaller than the minimum back to it (a maximised,
+   * minimised or full-screen window is left as it is).
+   */
+  keepMinimumSize(): Promise<void> {
+    this.keepingSize ??= this.restoreMinimumSize().finally(() => (this.keepingSize = null));
+    return this.keepingSize;
+  }
+
+  private async restoreMinimumSize(): Promise<void> {
+    const { minWidth = 0, minHeight = 0 } = this.options;
+    if (this.closed || !this.page) return;
+    const bounds = await this.bounds();
+    if (bounds.state !== 'normal') return;
+    if (bounds.width >= minWidth && bounds.height >= minHeight) return;
+    await this.setSize(Math.max(bounds.width, minWidth), Math.max(bounds.height, minHeight));
+  }
+
+  /** The window's outer size and its state ("normal", "minimized", "maximized" or "fullscreen"). */
+  async bounds(): Promise<{ width: number; height: number; state: string }> {
+    await this.launched;
+    const session = await this.devtools();
+    const { bounds } = (await session.send('Browser.getWindowForTarget')) as { bounds: { width?: number; height?: number; windowState?: string } };
+    return { width: bounds.width ?? 0, height: bounds.height ?? 0, state: bounds.windowState ?? 'normal' };
+  }
+
+  /** Sets the window's outer size, as a user dragging its edge would. */
+  async setSize(width: number, height: number): Promise<void> {
+    await this.launched;
+    const session = await this.devtools();
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  }
+
   private devtoolsSession: Promise<CDPSession> | null = null;
 
   private devtools(): Promise<CDPSession> {
@@ -319,7 +362,16 @@ export class AppWindow {
     await context.addCookies([{ name: server.cookie.name, value: server.cookie.value, url: server.origin, httpOnly: true, sameSite: 'Strict' }]);
     // on the page alone: a popup that slipped through must not present this window's identity
     await page.addInitScript(initScript(this.ref.token));
+    if (this.options.minWidth || this.options.minHeight) await this.watchSize(page);
     await this.refuseForeignNavigation(context, page, server.origin);
+  }
+
+  /** Every resize of the page's window comes back to the shell, which keeps the minimum size. */
+  private async watchSize(page: Page): Promise<void> {
+    await page.exposeBinding(RESIZED_BINDING, () => void this.keepMinimumSize().catch(() => undefined));
+    await page.addInitScript((name: string) => {
+      addEventListener('resize', () => (window as unknown as Record<string, () => void>)[name]?.());
+    }, RESIZED_BINDING);
   }
 
   private async navigate(): Promise<void> {

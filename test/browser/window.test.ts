@@ -42,6 +42,22 @@ describe('the main window', () => {
     expect(allWindows()).toEqual([win]);
   });
 
+  it('keeps at least 1024 × 640 when it is made smaller', async () => {
+    await win.setSize(800, 500);
+    // a headed window hears its own resize; the headless one keeps its page size, so the page is told
+    await win.evaluate(() => dispatchEvent(new Event('resize')));
+    for (let i = 0; i < 200; i++) {
+      const { width, height } = await win.bounds();
+      if (width >= 1024 && height >= 640) break;
+      await sleep(50);
+    }
+    expect(await win.bounds()).toMatchObject({ width: 1024, height: 640 });
+    await win.setSize(1100, 700);
+    await win.keepMinimumSize();
+    expect(await win.bounds()).toMatchObject({ width: 1100, height: 700 });
+    await win.setSize(1360, 860);
+  });
+
   it('denies every request of the page to open another window', async () => {
     const opened = await win.evaluate(() => window.open('/', '_blank'));
     expect(opened).toBeNull();
