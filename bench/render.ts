@@ -1,46 +1,43 @@
-// How fast the full-reactive renderer makes the main video: a generated
-// 60-second song over a still background picture, 1920×1080 at 30 fps,
-// libx264, rendered by the standalone worker, for the default scene and the
-// busy reference scene, once with the painters pinned to one
-// (RUVO_RENDER_PAINTERS=1) and once at the default count. The encoder-bound
-// limit is as many bare encoders as there were painters, with the same
-// arguments, fed blank frames at the same time, segment by segment. Then a
-// 10-minute song with the default scene, once in static-loop mode and once
-// fully reactive: the time to "done", the multiple of real time, the frames
-// of work and the peak memory.
+// How fast the full-reactive renderer makes a video, from start to "done",
+// against what the encoders allow: generated songs over a still background
+// picture, 1920×1080 at 30 fps, libx264, rendered by the standalone worker
+// at the default painter count. Every goal's figure is printed beside its
+// limit from one run:
+// - the default scene with a 60 s song: the bare encoders' time for the same
+//   frames ÷ the time to "done" (≥ 0.8) and ÷ the painting time (≥ 0.9);
+// - a 10-minute song: the bare encoders' time for its frames ÷ the time to
+//   "done" (≥ 0.75);
+// - the 60 s song's time to "done" ÷ FFmpeg's own showfreqs video of the
+//   same song, size, rate and encoder settings (≤ 0.3), and the 20 s song's;
+// - the busy scene's multiple of real time (≥ 4);
+// - the peak memory of the worker with its painters and encoders (≤ 4 GB).
+// The bare encoders are the render's encoder arguments fed blank frames of
+// the same size and pixel format, segment by segment, at the count of them
+// at once that reaches the most throughput.
 //
-//   npx tsx bench/render.ts [--painters]   (--painters: leave out the 10-minute song)
-import { execFile, spawn } from 'node:child_process';
+//   npx tsx bench/render.ts [--quick]   (--quick: leave out the 10-minute song)
+//
+// The functions are exported for the benchmarks that compare other modes
+// with the full-reactive render.
+import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { DEFAULT_SCENE } from '../src/engine/model/scene';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DEFAULT_SCENE, type Scene } from '../src/engine/model/scene';
+import type { LyricLine } from '../src/engine/model/lyrics';
+import { encoderArgs } from '../src/worker/ffmpeg';
 import { startSegmentEncoder } from '../src/worker/render/segmentEncoder';
 import { busyLyrics, busyScene } from './busyScene';
+import { FPS, HEIGHT, makePicture, makeSong, WIDTH } from './renderFixtures';
 
+export const SEGMENT_SECONDS = 10;
 const SONG_SECONDS = 60;
-const WIDTH = 1920;
-const HEIGHT = 1080;
-const FPS = 30;
-const SEGMENT_SECONDS = 10;
-const FRAMES = SONG_SECONDS * FPS;
-const LONG_SONG_SECONDS = 600;
+const SHORT_SONG_SECONDS = 20;
+export const LONG_SONG_SECONDS = 600;
+const GB = 1024 ** 3;
 
-const run = promisify(execFile);
 const root = fileURLToPath(new URL('..', import.meta.url));
-const ffmpeg = (...args: string[]) => run('ffmpeg', ['-v', 'error', '-y', ...args]);
-
-/** A bass line pulsing twice a second under a steady high tone. */
-async function makeSong(path: string, seconds = SONG_SECONDS): Promise<void> {
-  const expr = '0.6*sin(2*PI*55*t)*(0.5+0.5*sin(2*PI*2*t))+0.15*sin(2*PI*880*t)*(0.5+0.5*sin(2*PI*0.5*t))';
-  await ffmpeg('-f', 'lavfi', '-i', `aevalsrc=${expr}:s=44100:d=${seconds}`, '-c:a', 'libmp3lame', '-b:a', '192k', path);
-}
-
-async function makePicture(path: string): Promise<void> {
-  await ffmpeg('-f', 'lavfi', '-i', 'testsrc2=s=2400x1600', '-frames:v', '1', path);
-}
 
 /** Resident memory of a process and its peak so far, in bytes; null once it is gone. */
 async function memoryOf(pid: number): Promise<{ rss: number; peak: number } | null> {
@@ -55,22 +52,6 @@ async function childPids(pid: number): Promise<number[]> {
   return text.trim().split(/\s+/).filter(Boolean).map(Number);
 }
 
-interface RenderRun {
-  segmentsSeconds: number;
-  /** The frames of work of the last progress event. */
-  workFrames: number;
-  totalSeconds: number;
-  ending: string;
-  /** Most painter processes seen at once. */
-  painters: number;
-  /** Peak of the worker process alone. */
-  workerPeak: number;
-  /** Peak of the worker with all its painters and encoders together. */
-  treePeak: number;
-  /** Peak of one painter with its encoder and decoders. */
-  painterPeak: number;
-}
-
 async function treeMemory(pid: number): Promise<number> {
   const own = await memoryOf(pid);
   if (!own) return 0;
@@ -83,9 +64,28 @@ async function isPainter(pid: number): Promise<boolean> {
   return args.includes('painter.');
 }
 
-/** Runs the standalone worker on the job; times the segments and samples memory. */
-async function renderJob(jobPath: string, painters?: string): Promise<RenderRun> {
+export interface RenderRun {
+  /** Seconds until the last frame was handed to an encoder. */
+  paintSeconds: number;
+  /** Seconds until the first frame was handed to an encoder. */
+  firstFrameSeconds: number;
+  /** Seconds to the final event. */
+  totalSeconds: number;
+  /** The frames of work of the last progress event. */
+  workFrames: number;
+  ending: string;
+  /** Most painter processes seen at once. */
+  painters: number;
+  /** Peak of the worker process alone. */
+  workerPeak: number;
+  /** Peak of the worker with all its painters and encoders together. */
+  treePeak: number;
+}
+
+/** Runs the standalone worker on the job file; times it and samples its memory. */
+export async function renderJob(jobPath: string, painters?: string): Promise<RenderRun> {
   const started = performance.now();
+  const seconds = () => (performance.now() - started) / 1000;
   const env = { ...process.env };
   if (painters === undefined) delete env.RUVO_RENDER_PAINTERS;
   else env.RUVO_RENDER_PAINTERS = painters;
@@ -94,9 +94,7 @@ async function renderJob(jobPath: string, painters?: string): Promise<RenderRun>
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let segmentsSeconds = 0;
-  let workFrames = 0;
-  let ending = '';
+  const run: RenderRun = { paintSeconds: 0, firstFrameSeconds: 0, totalSeconds: 0, workFrames: 0, ending: '', painters: 1, workerPeak: 0, treePeak: 0 };
   let pending = '';
   worker.stdout.setEncoding('utf8');
   worker.stdout.on('data', (chunk: string) => {
@@ -105,109 +103,41 @@ async function renderJob(jobPath: string, painters?: string): Promise<RenderRun>
     pending = lines.pop()!;
     for (const line of lines) {
       const event = JSON.parse(line);
-      if (event.type === 'progress') workFrames = event.totalFrames;
-      if (event.type === 'progress' && event.framesDone === event.totalFrames && segmentsSeconds === 0) {
-        segmentsSeconds = (performance.now() - started) / 1000;
+      if (event.type === 'progress') {
+        run.workFrames = event.totalFrames;
+        if (event.framesDone > event.resumedFrames && run.firstFrameSeconds === 0) run.firstFrameSeconds = seconds();
+        if (event.framesDone === event.totalFrames && run.paintSeconds === 0) run.paintSeconds = seconds();
       }
-      if (event.type === 'done' || event.type === 'error') ending = event.type === 'done' ? 'done' : `error: ${event.message}`;
+      if (event.type === 'done' || event.type === 'error') run.ending = event.type === 'done' ? 'done' : `error: ${event.message}`;
       if (event.type === 'log') process.stdout.write(`  worker: ${event.message}\n`);
     }
   });
-  let workerPeak = 0;
-  let treePeak = 0;
-  let painterPeak = 0;
-  let most = 1;
-  let sawPainters = false;
   let sampling = false;
   const sampler = setInterval(async () => {
     if (sampling) return;
     sampling = true;
-    workerPeak = Math.max(workerPeak, (await memoryOf(worker.pid!))?.peak ?? 0);
-    treePeak = Math.max(treePeak, await treeMemory(worker.pid!));
+    run.workerPeak = Math.max(run.workerPeak, (await memoryOf(worker.pid!))?.peak ?? 0);
+    run.treePeak = Math.max(run.treePeak, await treeMemory(worker.pid!));
     const children = await childPids(worker.pid!);
-    const painterPids = (await Promise.all(children.map(async (pid) => ((await isPainter(pid)) ? pid : null)))).filter((pid) => pid !== null);
-    if (painterPids.length > 0) {
-      sawPainters = true;
-      most = Math.max(most, painterPids.length);
-      for (const pid of painterPids) painterPeak = Math.max(painterPeak, await treeMemory(pid));
-    }
+    const found = await Promise.all(children.map(isPainter));
+    run.painters = Math.max(run.painters, found.filter(Boolean).length);
     sampling = false;
   }, 100);
   await new Promise((resolve) => worker.once('exit', resolve));
   clearInterval(sampler);
-  // One painter: the worker paints itself.
-  if (!sawPainters) painterPeak = treePeak;
-  return { segmentsSeconds, workFrames, totalSeconds: (performance.now() - started) / 1000, ending, painters: most, workerPeak, treePeak, painterPeak };
+  run.totalSeconds = seconds();
+  return run;
 }
 
-/** Blank raw frames through the same encoder arguments, segment by segment, `lanes` encoders at a time. */
-async function blankFrames(dir: string, lanes: number): Promise<number> {
-  const frame = Buffer.alloc(WIDTH * HEIGHT * 4);
-  const perSegment = SEGMENT_SECONDS * FPS;
-  const firsts = Array.from({ length: Math.ceil(FRAMES / perSegment) }, (_, i) => i * perSegment);
-  let next = 0;
-  const lane = async () => {
-    while (next < firsts.length) {
-      const index = next++;
-      const first = firsts[index];
-      const out = await startSegmentEncoder(
-        'ffmpeg',
-        { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false },
-        join(dir, `kosong-${index}.mp4`),
-      );
-      // One buffer serves every write: each write is awaited before the next.
-      for (let n = 0; n < Math.min(perSegment, FRAMES - first); n++) await out.write(frame);
-      await out.finish();
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: lanes }, lane));
-  return (performance.now() - started) / 1000;
-}
-
-const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
-
-async function writeJob(dir: string, name: string, song: string, picture: string, scene: object, lyrics: unknown): Promise<string> {
-  const jobPath = join(dir, `${name}.json`);
-  await writeFile(
-    jobPath,
-    JSON.stringify({
-      audio: [song],
-      footage: { clips: [{ path: picture, video: false, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false },
-      logo: null,
-      lyrics: [lyrics],
-      output: join(dir, `${name}.mp4`),
-      scene: { ...scene, width: WIDTH, height: HEIGHT, fps: FPS },
-      ffmpeg: 'ffmpeg',
-      encoder: 'cpu',
-      cacheRoot: join(dir, `cache-${name}`),
-      segmentSeconds: SEGMENT_SECONDS,
-      codec: 'h264',
-      quality: 'balanced',
-    }),
-  );
-  return jobPath;
-}
-
-function report(label: string, run: RenderRun): number {
-  const fps = FRAMES / run.segmentsSeconds;
-  process.stdout.write(
-    `  ${label}: ${run.painters} painter(s), ${FRAMES} frames in ${run.segmentsSeconds.toFixed(1)} s = ${fps.toFixed(1)} fps,` +
-      ` ${(SONG_SECONDS / run.segmentsSeconds).toFixed(2)} × real time; whole run ${run.totalSeconds.toFixed(1)} s (${run.ending || 'no final event'})\n` +
-      `    peak memory: worker with painters and encoders ${mb(run.treePeak)}, one painter with its encoder ${mb(run.painterPeak)}` +
-      ` (count × that peak = ${mb(run.painters * run.painterPeak)})\n`,
-  );
-  return fps;
-}
-
-function jobOf(dir: string, song: string, picture: string, name: string, spectrumMode: 'static' | 'reactive'): unknown {
+/** The job of a song over the still picture. */
+export function jobOf(dir: string, name: string, song: string, picture: string, scene: Scene, lyrics: LyricLine[] | null = null): object {
   return {
     audio: [song],
     footage: { clips: [{ path: picture, video: false, mirrorX: false, mirrorY: false }], imageSeconds: 5, loop: true, seamless: false },
     logo: null,
-    lyrics: [null],
+    lyrics: [lyrics],
     output: join(dir, `${name}.mp4`),
-    scene: { ...structuredClone(DEFAULT_SCENE), width: WIDTH, height: HEIGHT, fps: FPS, spectrumMode },
+    scene: { ...scene, width: WIDTH, height: HEIGHT, fps: FPS },
     ffmpeg: 'ffmpeg',
     encoder: 'cpu',
     cacheRoot: join(dir, `cache-${name}`),
@@ -217,70 +147,173 @@ function jobOf(dir: string, song: string, picture: string, name: string, spectru
   };
 }
 
-/** The 10-minute song in one mode, to "done". */
-async function longRun(dir: string, song: string, picture: string, mode: 'static' | 'reactive'): Promise<number> {
-  const jobPath = join(dir, `job-${mode}.json`);
-  await writeFile(jobPath, JSON.stringify(jobOf(dir, song, picture, `lang-${mode}`, mode)));
-  const r = await renderJob(jobPath);
-  process.stdout.write(
-    `  ${mode}: ${r.totalSeconds.toFixed(1)} s to ${r.ending || 'no final event'}, ${(LONG_SONG_SECONDS / r.totalSeconds).toFixed(1)} × real time,` +
-      ` ${r.workFrames} frames of work, peak memory worker ${mb(r.workerPeak)}, with its FFmpeg children ${mb(r.treePeak)}\n`,
-  );
-  return r.totalSeconds;
+export async function writeJob(dir: string, name: string, job: object): Promise<string> {
+  const path = join(dir, `${name}.json`);
+  await writeFile(path, JSON.stringify(job));
+  return path;
 }
 
-async function staticAgainstReactive(dir: string, picture: string): Promise<void> {
-  const song = join(dir, 'lagu-panjang.mp3');
-  await makeSong(song, LONG_SONG_SECONDS);
-  process.stdout.write(`${LONG_SONG_SECONDS / 60}-minute song, default scene, still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264\n`);
-  const still = await longRun(dir, song, picture, 'static');
-  const full = await longRun(dir, song, picture, 'reactive');
-  process.stdout.write(`  static-loop mode takes ${(still / full).toFixed(3)} of the full-reactive time (${(full / still).toFixed(1)} × faster)\n`);
+/** The full-reactive render of a song with the scene, to "done". */
+export async function fullReactive(
+  dir: string,
+  name: string,
+  song: string,
+  picture: string,
+  scene: Scene,
+  lyrics: LyricLine[] | null = null,
+): Promise<RenderRun> {
+  return renderJob(await writeJob(dir, name, jobOf(dir, name, song, picture, { ...scene, spectrumMode: 'reactive' }, lyrics)));
+}
+
+/** Blank raw frames through the render's encoder arguments, segment by segment, `lanes` encoders at a time; seconds. */
+export async function blankFrames(dir: string, frames: number, lanes: number): Promise<number> {
+  const frame = Buffer.alloc(WIDTH * HEIGHT * 4);
+  const perSegment = SEGMENT_SECONDS * FPS;
+  const firsts = Array.from({ length: Math.ceil(frames / perSegment) }, (_, i) => i * perSegment);
+  let next = 0;
+  const lane = async () => {
+    while (next < firsts.length) {
+      const index = next++;
+      const out = await startSegmentEncoder(
+        'ffmpeg',
+        { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false },
+        join(dir, `kosong-${index}.mp4`),
+      );
+      // One buffer serves every write: each write is awaited before the next.
+      for (let n = 0; n < Math.min(perSegment, frames - firsts[index]); n++) await out.write(frame);
+      await out.finish();
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: lanes }, lane));
+  return (performance.now() - started) / 1000;
+}
+
+export interface BareEncoders {
+  lanes: number;
+  /** Frames per second at that count. */
+  fps: number;
+}
+
+/** The count of bare encoders at once that reaches the most throughput on `frames`, and that throughput. */
+export async function bestBareEncoders(dir: string, frames: number): Promise<BareEncoders> {
+  const cores = availableParallelism();
+  const counts = [...new Set([2, 4, Math.floor(cores / 2), Math.ceil((cores * 3) / 4), cores])].filter((n) => n >= 1);
+  let best: BareEncoders = { lanes: 1, fps: 0 };
+  for (const lanes of counts) {
+    const fps = frames / (await blankFrames(dir, frames, lanes));
+    process.stdout.write(`  ${lanes} bare encoder(s) at once: ${fps.toFixed(1)} fps\n`);
+    if (fps > best.fps) best = { lanes, fps };
+  }
+  return best;
+}
+
+/** FFmpeg's own spectrum video of the song with its sound, through the render's encoder arguments; seconds. */
+export async function showfreqs(dir: string, song: string): Promise<number> {
+  const started = performance.now();
+  const args = [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    song,
+    '-filter_complex',
+    `[0:a]showfreqs=s=${WIDTH}x${HEIGHT}:rate=${FPS}[v]`,
+    '-map',
+    '[v]',
+    '-map',
+    '0:a',
+    ...encoderArgs('cpu', FPS),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '192k',
+    join(dir, 'showfreqs.mp4'),
+  ];
+  await new Promise<void>((resolve, reject) => {
+    const proc = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    proc.once('error', reject);
+    proc.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`showfreqs: exit ${code}`))));
+  });
+  return (performance.now() - started) / 1000;
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const load = () => loadavg()[0].toFixed(1);
+
+function describe(label: string, seconds: number, run: RenderRun): void {
+  const frames = seconds * FPS;
+  process.stdout.write(
+    `  ${label}: ${run.painters} painter(s); first frame at ${run.firstFrameSeconds.toFixed(1)} s, painted at ${run.paintSeconds.toFixed(1)} s` +
+      ` (${(frames / run.paintSeconds).toFixed(1)} fps), ${run.ending || 'no final event'} at ${run.totalSeconds.toFixed(1)} s` +
+      ` = ${(seconds / run.totalSeconds).toFixed(2)} × real time; peak memory ${mb(run.treePeak)}; load ${load()}\n`,
+  );
+}
+
+function goal(label: string, figure: number, relation: '≥' | '≤', limit: number, unit = ''): void {
+  const met = relation === '≥' ? figure >= limit : figure <= limit;
+  process.stdout.write(`  ${label.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit} ${relation} ${limit}${unit}  ${met ? 'met' : 'NOT met'}\n`);
 }
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-render-'));
   try {
     const song = join(dir, 'lagu.mp3');
+    const shortSong = join(dir, 'lagu-pendek.mp3');
+    const longSong = join(dir, 'lagu-panjang.mp3');
     const picture = join(dir, 'latar.png');
-    await Promise.all([makeSong(song), makePicture(picture)]);
-    const scenes = [
-      { name: 'default', scene: structuredClone(DEFAULT_SCENE), lyrics: null },
-      { name: 'busy', scene: busyScene(), lyrics: busyLyrics(SONG_SECONDS) },
-    ];
+    const quick = process.argv.includes('--quick');
+    await Promise.all([
+      makeSong(song, SONG_SECONDS),
+      makeSong(shortSong, SHORT_SONG_SECONDS),
+      quick ? null : makeSong(longSong, LONG_SONG_SECONDS),
+      makePicture(picture),
+    ]);
     process.stdout.write(
-      `render: ${SONG_SECONDS} s song, still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264; availableParallelism ${availableParallelism()}\n`,
+      `render: still background, ${WIDTH}×${HEIGHT} at ${FPS} fps, libx264; availableParallelism ${availableParallelism()},` +
+        ` free memory ${mb(freemem())}, load ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}\n`,
     );
-    let defaultPainters = 1;
-    let defaultFps = 0;
-    for (const { name, scene, lyrics } of scenes) {
-      process.stdout.write(`${name} scene\n`);
-      for (const painters of ['1', undefined]) {
-        const jobPath = await writeJob(dir, `${name}-${painters ?? 'default'}`, song, picture, scene, lyrics);
-        const run = await renderJob(jobPath, painters);
-        const fps = report(painters ? 'pinned to 1' : 'default count', run);
-        if (name === 'default' && painters === undefined) {
-          defaultPainters = run.painters;
-          defaultFps = fps;
-        }
-      }
+    const scene = structuredClone(DEFAULT_SCENE);
+    const main60 = await fullReactive(dir, 'utama', song, picture, scene);
+    describe(`default scene, ${SONG_SECONDS} s song`, SONG_SECONDS, main60);
+    const busy = await fullReactive(dir, 'ramai', song, picture, busyScene(), busyLyrics(SONG_SECONDS));
+    describe(`busy scene, ${SONG_SECONDS} s song`, SONG_SECONDS, busy);
+    const short = await fullReactive(dir, 'pendek', shortSong, picture, scene);
+    describe(`default scene, ${SHORT_SONG_SECONDS} s song`, SHORT_SONG_SECONDS, short);
+    const freqs60 = await showfreqs(dir, song);
+    const freqs20 = await showfreqs(dir, shortSong);
+    process.stdout.write(`  showfreqs video: ${SONG_SECONDS} s song ${freqs60.toFixed(1)} s, ${SHORT_SONG_SECONDS} s song ${freqs20.toFixed(1)} s\n`);
+    const bare = await bestBareEncoders(dir, SONG_SECONDS * FPS);
+    const bareSeconds = (SONG_SECONDS * FPS) / bare.fps;
+    process.stdout.write(`  best: ${bare.lanes} bare encoders, ${bare.fps.toFixed(1)} fps (${bareSeconds.toFixed(1)} s for ${SONG_SECONDS * FPS} frames)\n`);
+    let long: { run: RenderRun; bare: number } | null = null;
+    if (!quick) {
+      const run = await fullReactive(dir, 'panjang', longSong, picture, scene);
+      describe(`default scene, ${LONG_SONG_SECONDS / 60}-minute song`, LONG_SONG_SECONDS, run);
+      const seconds = await blankFrames(dir, LONG_SONG_SECONDS * FPS, bare.lanes);
+      process.stdout.write(`  ${bare.lanes} bare encoders, ${LONG_SONG_SECONDS * FPS} frames: ${seconds.toFixed(1)} s\n`);
+      long = { run, bare: seconds };
     }
 
-    for (const lanes of [1, defaultPainters]) {
-      const blankSeconds = await blankFrames(dir, lanes);
-      const blankFps = FRAMES / blankSeconds;
-      process.stdout.write(
-        `blank frames through ${lanes} encoder(s) at once: ${FRAMES} frames in ${blankSeconds.toFixed(1)} s = ${blankFps.toFixed(1)} fps,` +
-          ` ${(SONG_SECONDS / blankSeconds).toFixed(2)} × real time\n`,
-      );
-      if (lanes === defaultPainters) {
-        process.stdout.write(`default scene at the default count / that limit: ${(defaultFps / blankFps).toFixed(2)}\n`);
-      }
+    process.stdout.write(`goals (availableParallelism ${availableParallelism()}, load ${load()}):\n`);
+    goal(`default ${SONG_SECONDS} s: bare encoders ÷ time to done`, bareSeconds / main60.totalSeconds, '≥', 0.8);
+    goal(`default ${SONG_SECONDS} s: bare encoders ÷ painting time`, bareSeconds / main60.paintSeconds, '≥', 0.9);
+    if (long) {
+      goal(`${LONG_SONG_SECONDS / 60}-minute song: bare encoders ÷ time to done`, long.bare / long.run.totalSeconds, '≥', 0.75);
+      process.stdout.write(`  ${'10-minute song: multiple of real time'.padEnd(58)} ${(LONG_SONG_SECONDS / long.run.totalSeconds).toFixed(2).padStart(7)}\n`);
     }
-    if (!process.argv.includes('--painters')) await staticAgainstReactive(dir, picture);
+    goal(`default ${SONG_SECONDS} s: time to done ÷ showfreqs`, main60.totalSeconds / freqs60, '≤', 0.3);
+    process.stdout.write(
+      `  ${`default ${SHORT_SONG_SECONDS} s: time to done ÷ showfreqs`.padEnd(58)} ${(short.totalSeconds / freqs20).toFixed(2).padStart(7)}\n`,
+    );
+    goal('busy scene: multiple of real time', SONG_SECONDS / busy.totalSeconds, '≥', 4, '×');
+    const peak = Math.max(main60.treePeak, busy.treePeak, long?.run.treePeak ?? 0);
+    goal(`peak memory, worker with ${main60.painters} painters and encoders`, peak / GB, '≤', 4, ' GB');
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -98,9 +98,15 @@ export interface RunResult {
   stderr: string;
 }
 
-function collect(ffmpeg: string, args: readonly string[], sink: ErrorSink): Promise<{ code: number | null; stdout: Buffer }> {
+function collect(
+  ffmpeg: string,
+  args: readonly string[],
+  sink: ErrorSink,
+  onStart?: (child: ChildProcess) => void,
+): Promise<{ code: number | null; stdout: Buffer }> {
   return new Promise((settle, fail) => {
     const child = startFfmpeg(ffmpeg, args, ['ignore', 'pipe', 'pipe']);
+    onStart?.(child);
     const chunks: Buffer[] = [];
     const decoder = new StringDecoder('utf8');
     child.stdout!.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -116,11 +122,12 @@ function collect(ffmpeg: string, args: readonly string[], sink: ErrorSink): Prom
 /**
  * Runs FFmpeg to the end. A non-zero exit code is no failure here: callers
  * compare the code with 0 and build their own message from `stderr`. Rejects
- * only when the process cannot be started.
+ * only when the process cannot be started. `onStart` is handed the process,
+ * for a caller that may have to stop it.
  */
-export async function runFfmpeg(ffmpeg: string, args: readonly string[]): Promise<RunResult> {
+export async function runFfmpeg(ffmpeg: string, args: readonly string[], onStart?: (child: ChildProcess) => void): Promise<RunResult> {
   const sink = tailSink(STDERR_LIMIT);
-  const { code, stdout } = await collect(ffmpeg, args, sink);
+  const { code, stdout } = await collect(ffmpeg, args, sink, onStart);
   return { code, stdout, stderr: sink.text() };
 }
 
@@ -301,8 +308,15 @@ function cbrBlock(kbps: number): string[] {
   return ['-b:v', `${kbps}k`, '-maxrate', `${kbps}k`, '-bufsize', `${2 * kbps}k`];
 }
 
+/** Threads of each libx264 encoder. */
+export const X264_THREADS = 2;
+
 function softwareBlock(h265: boolean, crf: number, kbps: number): string[] {
   const args = ['-c:v', h265 ? 'libx265' : 'libx264', '-preset', h265 ? 'fast' : 'veryfast'];
+  // A fixed count, whatever the machine and the painters: the frames stay the
+  // same, and several encoders at once neither crowd the cores with threads
+  // nor hold a frame per thread each.
+  if (!h265) args.push('-threads', String(X264_THREADS));
   if (kbps > 0) args.push(...cbrBlock(kbps), '-minrate', `${kbps}k`);
   else args.push('-crf', String(h265 ? crf + 3 : crf));
   if (h265) args.push('-x265-params', 'log-level=error');

@@ -5,6 +5,7 @@
 // the first message and every event is a message back. Started by hand it
 // reads the job file named by its first argument and writes one JSON event
 // per line on standard output.
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { isAbsolute, relative } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
@@ -114,6 +115,9 @@ export function runWorker(main: () => Promise<void>): void {
 const children = new Map<ChildProcess, NodeJS.Signals>();
 let reaperInstalled = false;
 
+/** Half-written files that go when the process is stopped. */
+const halfFiles = new Set<string>();
+
 function killChildren(): void {
   for (const [child, signal] of children) {
     try {
@@ -123,6 +127,20 @@ function killChildren(): void {
     }
   }
   children.clear();
+  for (const path of halfFiles) rmSync(path, { force: true });
+  halfFiles.clear();
+}
+
+/**
+ * Removes `path` if the process is stopped (SIGTERM, SIGINT, the loss of its
+ * IPC channel, exit) before the returned function is called. For a file
+ * that its writer is killed with; a crash still leaves it for the next
+ * attempt's clean-up.
+ */
+export function discardOnStop(path: string): () => void {
+  if (!reaperInstalled) installReaper();
+  halfFiles.add(path);
+  return () => halfFiles.delete(path);
 }
 
 function installReaper(): void {

@@ -289,7 +289,7 @@ describe('encoderArgs', () => {
   });
 
   it.each([
-    ['cpu', 'h264', 'balanced', 0, false, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '19', ...tail(60)]],
+    ['cpu', 'h264', 'balanced', 0, false, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-threads', '2', '-crf', '19', ...tail(60)]],
     ['cpu', 'h265', 'high', 0, false, 30, ['-c:v', 'libx265', '-preset', 'fast', '-crf', '19', '-x265-params', 'log-level=error', ...tail(60)]],
     [
       'cpu',
@@ -298,7 +298,23 @@ describe('encoderArgs', () => {
       5000,
       false,
       60,
-      ['-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '5000k', '-maxrate', '5000k', '-bufsize', '10000k', '-minrate', '5000k', ...tail(120)],
+      [
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-threads',
+        '2',
+        '-b:v',
+        '5000k',
+        '-maxrate',
+        '5000k',
+        '-bufsize',
+        '10000k',
+        '-minrate',
+        '5000k',
+        ...tail(120),
+      ],
     ],
     [
       'cpu',
@@ -325,7 +341,7 @@ describe('encoderArgs', () => {
         ...tail(60),
       ],
     ],
-    ['cpu', 'h265', 'small', 3000, true, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '13', '-bf', '0', ...tail(30)]],
+    ['cpu', 'h265', 'small', 3000, true, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-threads', '2', '-crf', '13', '-bf', '0', ...tail(30)]],
     ['nvenc', 'h264', 'small', 0, false, 30, ['-c:v', 'h264_nvenc', '-preset', 'p5', '-rc', 'vbr', '-cq', '27', '-b:v', '0', ...tail(60)]],
     [
       'nvenc',
@@ -341,7 +357,7 @@ describe('encoderArgs', () => {
     ['videotoolbox', 'h265', 'high', 0, false, 30, ['-c:v', 'hevc_videotoolbox', '-q:v', '66', ...tail(60)]],
     ['videotoolbox', 'h265', 'small', 2500, false, 30, ['-c:v', 'hevc_videotoolbox', '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '5000k', ...tail(60)]],
     ['videotoolbox', 'h265', 'small', 2500, true, 30, ['-c:v', 'h264_videotoolbox', '-q:v', '74', '-profile:v', 'high', '-bf', '0', ...tail(30)]],
-    ['other', 'h264', 'high', 0, false, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '16', ...tail(60)]],
+    ['other', 'h264', 'high', 0, false, 30, ['-c:v', 'libx264', '-preset', 'veryfast', '-threads', '2', '-crf', '16', ...tail(60)]],
   ] as const)('%s %s %s cbr %d master %s at %d fps', (encoder, codec, quality, cbr, master, fps, expected) => {
     output.codec = codec;
     output.quality = quality;
@@ -368,7 +384,7 @@ describe('encoderArgs', () => {
     output.codec = undefined;
     output.quality = undefined;
     output.cbrKbps = undefined;
-    expect(encoderArgs('cpu', 30)).toEqual(['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '19', ...tail(60)]);
+    expect(encoderArgs('cpu', 30)).toEqual(['-c:v', 'libx264', '-preset', 'veryfast', '-threads', '2', '-crf', '19', ...tail(60)]);
     (output as { quality: string }).quality = 'ultra';
     expect(() => encoderArgs('cpu', 30)).toThrow('Kualitas video "ultra" tidak dikenal.');
   });

@@ -1,18 +1,15 @@
-// The final assembly: the intro and outro clips encoded like the main video,
-// joined to it by a transition or by concatenation, the sound mixed in one
-// graph, and everything muxed into the output without encoding the main
-// video again; then the chapters file, the cache folder's removal and "done".
-import { rm, writeFile } from 'node:fs/promises';
+// The pieces of the final assembly: the intro and outro clips encoded like
+// the main video, joined to it by a transition or by concatenation, the plan
+// of the sound's graph, and the mux that copies the video and the finished
+// sound into the output without encoding either again.
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ClipTransitionId } from '../../engine/model/transitionIds';
-import { buildMix, f3, f6, type AudioMix, type ClipSound, type MediaSound, type MixPlan } from './audioMix';
-import { chaptersText, writeChapters } from './chapters';
+import { f3, f6, type ClipSound, type MediaSound, type MixPlan } from './audioMix';
 import { concatListLine, durationOf, encoderArgs, ffmpegFile, hasAudioStream, probeReport, runFfmpeg, type RunResult } from '../ffmpeg';
 import type { RenderContext, VideoPiece } from './renderContext';
-import { postEvent, postLog } from './renderJob';
-import { PART_SUFFIX } from './renderCache';
+import { postLog } from './renderJob';
 import { commitPart } from './segmentEncoder';
-import { runWithSongStream, songChunks } from './songStream';
 
 /** The FFmpeg transition of each clip transition that blends; "black" goes through black instead. */
 export const XFADE: Readonly<Record<Exclude<ClipTransitionId, 'black'>, string>> = {
@@ -25,8 +22,6 @@ export const XFADE: Readonly<Record<Exclude<ClipTransitionId, 'black'>, string>>
 };
 
 export const LIST_FILE = 'list.txt';
-/** The sound's filter graph, read by FFmpeg from a file: it grows with the turns of the songs. */
-export const MIX_FILE = 'audio.txt';
 
 /** An intro or outro clip encoded like the pieces of the main video. */
 export interface EncodedClip extends VideoPiece {
@@ -71,12 +66,23 @@ export function clipFilter(
   return filters.join(',');
 }
 
-/** Encodes an intro ("pembuka", fading out) or outro ("penutup", fading in) clip, anew at every attempt. */
-export async function encodeClip(ctx: ClipContext, source: string, name: ClipName, fadeOut: boolean): Promise<EncodedClip> {
+/** A clip as probed, with its length in seconds; its file is not made yet. */
+export interface ProbedClip extends EncodedClip {
+  seconds: number;
+}
+
+/** An intro or outro clip's frames and sound, from a probe. */
+export async function probeClip(ctx: ClipContext, source: string, name: ClipName): Promise<ProbedClip> {
   const report = await probeReport(ctx.ffmpeg, source);
   const seconds = durationOf(report);
   if (seconds <= 0) throw new Error(`Video tidak bisa dibaca: ${source}`);
   const frames = Math.max(1, Math.round(seconds * ctx.fps));
+  return { source, file: cacheFile(ctx, name), frames, hasAudio: hasAudioStream(report), seconds };
+}
+
+/** Encodes a probed clip into its file, anew at every attempt. */
+export async function encodeProbedClip(ctx: ClipContext, clip: ProbedClip, name: ClipName, fadeOut: boolean): Promise<EncodedClip> {
+  const { source, frames, hasAudio, seconds } = clip;
   const file = cacheFile(ctx, name);
   const run = await runFfmpeg(ctx.ffmpeg, [
     '-v',
@@ -93,7 +99,12 @@ export async function encodeClip(ctx: ClipContext, source: string, name: ClipNam
     ffmpegFile(file),
   ]);
   if (run.code !== 0) throw new Error(`Gagal menyiapkan video ${name}: ${run.stderr.trim()}`);
-  return { source, file, frames, hasAudio: hasAudioStream(report) };
+  return { source, file, frames, hasAudio };
+}
+
+/** Encodes an intro ("pembuka", fading out) or outro ("penutup", fading in) clip, anew at every attempt. */
+export async function encodeClip(ctx: ClipContext, source: string, name: ClipName, fadeOut: boolean): Promise<EncodedClip> {
+  return encodeProbedClip(ctx, await probeClip(ctx, source, name), name, fadeOut);
 }
 
 /** Frames over which a clip blends into its neighbour piece: at most half of either; none through black. */
@@ -153,6 +164,36 @@ export interface PieceLayout {
   allFrames: number;
 }
 
+/** Where the clips meet the main video: the layout without its pieces. */
+export type LayoutNumbers = Omit<PieceLayout, 'pieces'>;
+
+/** The frame counts of the main video's first and last pieces, which blending clips overlap, and its number of pieces. */
+export interface MainEdges {
+  first: number;
+  last: number;
+  pieces: number;
+}
+
+export function edgesOf(main: readonly Pick<VideoPiece, 'frames'>[]): MainEdges {
+  return { first: main[0].frames, last: main[main.length - 1].frames, pieces: main.length };
+}
+
+/** The layout's numbers from the clips' and the main pieces' frame counts alone, before any piece is made. */
+export function layoutNumbers(
+  ctx: Pick<ClipContext, 'blend' | 'clipFade' | 'fps'> & Pick<RenderContext, 'totalFrames'>,
+  edges: MainEdges,
+  intro: Pick<EncodedClip, 'frames'> | null,
+  outro: Pick<EncodedClip, 'frames'> | null,
+): LayoutNumbers {
+  const introOverlap = intro ? overlapWith(ctx, intro.frames, edges.first) : 0;
+  // A main video of one piece that the intro joined meets the outro as that join.
+  const last = intro && introOverlap > 0 && edges.pieces === 1 ? intro.frames + edges.first - introOverlap : edges.last;
+  const outroOverlap = outro ? overlapWith(ctx, outro.frames, last) : 0;
+  const introFrames = intro ? intro.frames - introOverlap : 0;
+  const allFrames = introFrames + ctx.totalFrames + (outro ? outro.frames - outroOverlap : 0);
+  return { introOverlap, outroOverlap, introFrames, allFrames };
+}
+
 /** Puts the clips before and after the main video's pieces, joining a blended clip with its neighbour. */
 export async function layOutPieces(
   ctx: ClipContext & Pick<RenderContext, 'totalFrames'>,
@@ -160,23 +201,18 @@ export async function layOutPieces(
   intro: EncodedClip | null,
   outro: EncodedClip | null,
 ): Promise<PieceLayout> {
+  const numbers = layoutNumbers(ctx, edgesOf(main), intro, outro);
   const pieces = [...main];
-  let introOverlap = 0;
-  let outroOverlap = 0;
   if (intro) {
-    introOverlap = overlapWith(ctx, intro.frames, pieces[0].frames);
-    if (introOverlap > 0) pieces[0] = await joinPieces(ctx, intro, pieces[0], introOverlap, 'sambung-pembuka');
+    if (numbers.introOverlap > 0) pieces[0] = await joinPieces(ctx, intro, pieces[0], numbers.introOverlap, 'sambung-pembuka');
     else pieces.unshift(intro);
   }
   if (outro) {
     const last = pieces.length - 1;
-    outroOverlap = overlapWith(ctx, outro.frames, pieces[last].frames);
-    if (outroOverlap > 0) pieces[last] = await joinPieces(ctx, pieces[last], outro, outroOverlap, 'sambung-penutup');
+    if (numbers.outroOverlap > 0) pieces[last] = await joinPieces(ctx, pieces[last], outro, numbers.outroOverlap, 'sambung-penutup');
     else pieces.push(outro);
   }
-  const introFrames = intro ? intro.frames - introOverlap : 0;
-  const allFrames = introFrames + ctx.totalFrames + (outro ? outro.frames - outroOverlap : 0);
-  return { pieces, introOverlap, outroOverlap, introFrames, allFrames };
+  return { pieces, ...numbers };
 }
 
 /** The concat-demuxer list of the pieces, one line each, no line feed after the last. */
@@ -199,7 +235,7 @@ function clipSound(clip: EncodedClip | null): ClipSound | null {
   return clip && { source: clip.source, hasAudio: clip.hasAudio, frames: clip.frames };
 }
 
-export function mixPlan(ctx: AssemblyContext, layout: PieceLayout, intro: EncodedClip | null, outro: EncodedClip | null, media: MediaSound[]): MixPlan {
+export function mixPlan(ctx: AssemblyContext, layout: LayoutNumbers, intro: EncodedClip | null, outro: EncodedClip | null, media: MediaSound[]): MixPlan {
   return {
     fps: ctx.fps,
     tracks: ctx.tracks,
@@ -216,8 +252,8 @@ export function mixPlan(ctx: AssemblyContext, layout: PieceLayout, intro: Encode
   };
 }
 
-/** The mux's arguments: the pieces' video copied, the mixed sound encoded, the index in front. */
-export function muxArgs(list: string, mix: AudioMix, script: string, seconds: number, h265: boolean, part: string): string[] {
+/** The mux's arguments: the pieces' video and the finished sound copied, the index in front. */
+export function muxArgs(list: string, sound: string, seconds: number, h265: boolean, part: string): string[] {
   return [
     '-v',
     'error',
@@ -230,20 +266,17 @@ export function muxArgs(list: string, mix: AudioMix, script: string, seconds: nu
     '0',
     '-i',
     ffmpegFile(list),
-    ...mix.inputs,
-    '-filter_complex_script',
-    ffmpegFile(script),
+    '-i',
+    ffmpegFile(sound),
     '-map',
     '0:v:0',
     '-map',
-    '[a]',
+    '1:a:0',
     '-c:v',
     'copy',
     ...(h265 ? ['-tag:v', 'hvc1'] : []),
     '-c:a',
-    'aac',
-    '-b:a',
-    '192k',
+    'copy',
     '-t',
     f3(seconds),
     '-movflags',
@@ -270,12 +303,10 @@ function muxFailure(run: RunResult, frames: number): string | null {
 }
 
 /** Writes the output through "{output}.part": an older file of that name stays until the new one is whole. */
-async function muxInto(ctx: AssemblyContext, args: string[], mix: AudioMix, part: string, frames: number): Promise<void> {
+export async function muxInto(ctx: AssemblyContext, args: string[], part: string, frames: number): Promise<void> {
   let run: RunResult;
   try {
-    run = mix.streamsSongs
-      ? await runWithSongStream(ctx.ffmpeg, args, songChunks({ fps: ctx.fps, tracks: ctx.tracks, crossFrames: ctx.crossFrames, volume: ctx.job.volume ?? 1 }))
-      : await runFfmpeg(ctx.ffmpeg, args);
+    run = await runFfmpeg(ctx.ffmpeg, args);
   } catch (error) {
     await rm(part, { force: true });
     throw error;
@@ -294,31 +325,10 @@ async function muxInto(ctx: AssemblyContext, args: string[], mix: AudioMix, part
 }
 
 /** Removes the job's cache folder; the video is finished, so a failure is only reported. */
-async function removeCache(dir: string): Promise<void> {
+export async function removeCache(dir: string): Promise<void> {
   try {
     await rm(dir, { recursive: true, force: true, maxRetries: 3 });
   } catch {
     postLog(`Folder cache render tidak bisa dihapus: ${dir}`);
   }
-}
-
-/** Turns the main video's pieces into the output file and sends "done". */
-export async function assemble(ctx: AssemblyContext, main: readonly VideoPiece[]): Promise<void> {
-  const intro = ctx.introVideo ? await encodeClip(ctx, ctx.introVideo, 'pembuka', true) : null;
-  const outro = ctx.outroVideo ? await encodeClip(ctx, ctx.outroVideo, 'penutup', false) : null;
-  const layout = await layOutPieces(ctx, main, intro, outro);
-
-  const list = join(ctx.dir, LIST_FILE);
-  await writeFile(list, concatList(layout.pieces), 'utf8');
-  const mix = buildMix(mixPlan(ctx, layout, intro, outro, await mediaSounds(ctx.ffmpeg, ctx.medias)));
-  const script = join(ctx.dir, MIX_FILE);
-  await writeFile(script, mix.chains.join(';'), 'utf8');
-
-  const output = ctx.job.output;
-  const part = output + PART_SUFFIX;
-  await muxInto(ctx, muxArgs(list, mix, script, layout.allFrames / ctx.fps, ctx.job.codec === 'h265', part), mix, part, layout.allFrames);
-  if (ctx.tracks.length > 1) await writeChapters(output, chaptersText(ctx.tracks, layout.introFrames, ctx.fps));
-
-  await removeCache(ctx.dir);
-  postEvent({ type: 'done', output, seconds: (Date.now() - ctx.started) / 1000 });
 }

@@ -71,7 +71,7 @@ export interface MixPlan {
 }
 
 export interface AudioMix {
-  /** Input arguments of inputs 1, 2, …; input 0 is the concat list of the video. */
+  /** Input arguments of the inputs from the first number on. */
   inputs: string[];
   /** Joined with ";" they are the graph; its output label is "[a]". */
   chains: string[];
@@ -109,9 +109,14 @@ class MixBuilder {
   readonly chains: string[] = [];
   readonly parts: string[] = [];
   readonly extras: string[] = [];
-  private next = 1;
+  private next: number;
 
-  constructor(readonly fps: number) {}
+  constructor(
+    readonly fps: number,
+    firstInput: number,
+  ) {
+    this.next = firstInput;
+  }
 
   /** Adds an input; its number. */
   input(args: readonly string[]): number {
@@ -237,9 +242,13 @@ function finalLabel(mix: MixBuilder): void {
   }
 }
 
-/** The inputs and chains of the whole sound of the video. */
-export function buildMix(plan: MixPlan): AudioMix {
-  const mix = new MixBuilder(plan.fps);
+/**
+ * The inputs and chains of the whole sound of the video. Its inputs are
+ * numbered from `firstInput`: 1 where input 0 is the video's concat list, 0
+ * where the sound is made by a run of its own.
+ */
+export function buildMix(plan: MixPlan, firstInput = 1): AudioMix {
+  const mix = new MixBuilder(plan.fps, firstInput);
   if (plan.intro) mix.piece('ci', plan.intro.source, plan.intro.hasAudio, plan.intro.frames);
   const streamed = streamsSongs(plan.tracks);
   const vol = volumeFilter(plan.volume);

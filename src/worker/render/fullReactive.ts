@@ -129,12 +129,15 @@ function framePixels(ctx: RenderContext): Uint8Array {
   return (ctx.canvas as unknown as { data(): Uint8Array }).data();
 }
 
+/** Where a segment's frames go: its encoder, or a measuring sink. */
+export type FrameSink = Pick<SegmentEncoder, 'write'>;
+
 /** Paints and encodes every frame of the segment; stops at the first failure. */
 async function paintFrames(
   ctx: RenderContext,
   segment: Segment,
   encoder: Encoder,
-  out: SegmentEncoder,
+  out: FrameSink,
   signals: SegmentSignals,
   look: Scene,
   override?: LoopOverride,
@@ -196,6 +199,12 @@ async function paintFrames(
     ctx.rateFrames++;
     progress(ctx, encoder);
   }
+}
+
+/** Paints the segment's frames into `sink`, from its music or the override. */
+export async function paintSegment(ctx: RenderContext, segment: Segment, encoder: Encoder, sink: FrameSink, override?: LoopOverride): Promise<void> {
+  const look = override ? override.scene : ctx.scene;
+  await paintFrames(ctx, segment, encoder, sink, await segmentSignals(ctx, segment, override), look, override);
 }
 
 /**

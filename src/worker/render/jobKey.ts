@@ -8,7 +8,7 @@ import { obj } from '../../engine/model/validate';
 import { planOf, type RenderJob } from './renderJob';
 
 /** Version of the render engine; raising it retires every cached segment. */
-export const ENGINE_VERSION = 12;
+export const ENGINE_VERSION = 13;
 
 /** A file as the key sees it: its path, size in bytes and modification time in milliseconds. */
 export type FileId = [path: string, size: number, mtimeMs: number] | null;

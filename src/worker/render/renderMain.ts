@@ -1,6 +1,7 @@
 // The render worker's main routine: the job in, the main video rendered
 // segment by segment into the cache, then the final assembly.
-import { assemble } from './assembly';
+import { assemble, startAssemblyInputs, type RunningInputs } from './finalAssembly';
+import { edgesOf } from './assembly';
 import { renderAll } from './fullReactive';
 import { progress } from './progress';
 import { prepareRender, type RenderContext, type VideoPiece } from './renderContext';
@@ -39,15 +40,26 @@ export async function renderStaticLoop(ctx: RenderContext): Promise<VideoPiece[]
   }
 }
 
-async function renderMainVideo(ctx: RenderContext): Promise<VideoPiece[]> {
-  if (usesStaticLoop(ctx)) return renderStaticLoop(ctx);
-  return renderFullReactive(ctx);
+/**
+ * The main video, with the sound and clips of the final assembly made
+ * meanwhile when the main video's pieces are known beforehand (the segments
+ * of a full-reactive render).
+ */
+async function renderMainVideo(ctx: RenderContext): Promise<{ pieces: VideoPiece[]; inputs: RunningInputs | null }> {
+  if (usesStaticLoop(ctx)) return { pieces: await renderStaticLoop(ctx), inputs: null };
+  const inputs = startAssemblyInputs(ctx, edgesOf(ctx.segments.map((segment) => ({ frames: segment.count }))));
+  try {
+    return { pieces: await renderFullReactive(ctx), inputs };
+  } catch (error) {
+    await inputs.stop();
+    throw error;
+  }
 }
 
 export async function main(): Promise<void> {
   const job = await receiveJob<RenderJob>(scriptName('render.js'));
   const ctx = await prepareRender(job, Date.now());
-  const pieces = await renderMainVideo(ctx);
+  const { pieces, inputs } = await renderMainVideo(ctx);
   progress(ctx, ctx.encoder, true);
-  await assemble(ctx, pieces);
+  await assemble(ctx, pieces, inputs);
 }

@@ -44,7 +44,12 @@ export function segmentEncoderArgs(input: EncoderInput, file: string): string[] 
 export interface SegmentEncoder {
   /** The final name; FFmpeg writes it with ".part". */
   file: string;
-  /** Resolves once the frame has left for the encoder, so a slow encoder slows the painting. */
+  /**
+   * Hands a frame to the encoder; resolves once the frame before it has left
+   * for the encoder. One frame waits in the pipe while the next is painted,
+   * and a slow encoder still slows the painting. The frame must stay
+   * unchanged until the next write resolves.
+   */
   write(frame: Uint8Array): Promise<void>;
   /**
    * Closes the input and waits for the encoder. Without a failure and with
@@ -130,16 +135,22 @@ export async function startSegmentEncoder(ffmpeg: string, input: EncoderInput, f
   proc.stdin!.on('error', () => (pipeBroken = true));
   await spawned(proc);
 
+  let sending: Promise<void> = Promise.resolve();
   return {
     file,
-    write: (frame) =>
-      new Promise((resolve, reject) => {
+    write(frame) {
+      const before = sending;
+      sending = new Promise((resolve, reject) => {
         proc.stdin!.write(frame, (error) => {
           if (!error) return resolve();
           pipeBroken = true;
           reject(error);
         });
-      }),
+      });
+      // A failed write is reported by the next one, or by `finish`.
+      sending.catch(() => undefined);
+      return before;
+    },
     async finish(failure?: unknown) {
       proc.stdin!.end();
       const [code, signal] = await exited;

@@ -148,10 +148,16 @@ function outputTail(child: ChildProcess): () => Buffer {
  * Runs FFmpeg with `args` while the chunk runs stream the songs into its
  * standard input. Resolves like `runFfmpeg`, keeping only the end of the
  * standard output; a failed chunk ends the run with that chunk's error text
- * and no exit code.
+ * and no exit code. `onStart` is handed the FFmpeg that reads the stream.
  */
-export async function runWithSongStream(ffmpeg: string, args: readonly string[], chunks: readonly string[][]): Promise<RunResult> {
+export async function runWithSongStream(
+  ffmpeg: string,
+  args: readonly string[],
+  chunks: readonly string[][],
+  onStart?: (child: ChildProcess) => void,
+): Promise<RunResult> {
   const mux = startFfmpeg(ffmpeg, args, ['pipe', 'pipe', 'pipe']);
+  onStart?.(mux);
   const stdout = outputTail(mux);
   const stderr = errorTail(mux);
   // Once its output is complete the mux may stop reading before the stream ends.

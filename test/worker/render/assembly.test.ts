@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import {
-  assemble,
   clipFilter,
   concatList,
   encodeClip,
@@ -20,6 +19,7 @@ import {
   XFADE,
   type ClipContext,
 } from '../../../src/worker/render/assembly';
+import { assemble } from '../../../src/worker/render/finalAssembly';
 import { encoderArgs } from '../../../src/worker/ffmpeg';
 import { prepareRender, type RenderContext } from '../../../src/worker/render/renderContext';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
@@ -125,18 +125,31 @@ describe('concat list and mux arguments', () => {
   });
 
   it.each([
-    ['h265 is tagged hvc1', true, ['-c:v', 'copy', '-tag:v', 'hvc1', '-c:a']],
-    ['h264 gets no tag', false, ['-c:v', 'copy', '-c:a']],
-  ])('%s', (_name, h265, run) => {
-    const args = muxArgs('/c/list.txt', { inputs: ['-i', 'file:/m/a.mp3'], chains: [], streamsSongs: false }, '/c/audio.txt', 12.5, h265, '/v/out.mp4.part');
+    ['h265 is tagged hvc1', true, ['-c:v', 'copy', '-tag:v', 'hvc1', '-c:a', 'copy']],
+    ['h264 gets no tag', false, ['-c:v', 'copy', '-c:a', 'copy']],
+  ])('%s; the finished sound is copied, not encoded again', (_name, h265, run) => {
+    const args = muxArgs('/c/list.txt', '/c/suara.m4a', 12.5, h265, '/v/out.mp4.part');
     const at = args.indexOf('-c:v');
     expect(args.slice(at, at + run.length)).toEqual(run);
-    expect(args.slice(0, 12)).toEqual(['-v', 'error', '-progress', 'pipe:1', '-f', 'concat', '-safe', '0', '-i', 'file:/c/list.txt', '-i', 'file:/m/a.mp3']);
-    expect(args.slice(args.indexOf('-filter_complex_script'), args.indexOf('-filter_complex_script') + 2)).toEqual([
-      '-filter_complex_script',
-      'file:/c/audio.txt',
+    expect(args.slice(0, 16)).toEqual([
+      '-v',
+      'error',
+      '-progress',
+      'pipe:1',
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      'file:/c/list.txt',
+      '-i',
+      'file:/c/suara.m4a',
+      '-map',
+      '0:v:0',
+      '-map',
+      '1:a:0',
     ]);
-    expect(args.slice(-10)).toEqual(['-b:a', '192k', '-t', '12.500', '-movflags', '+faststart', '-f', 'mp4', '-y', 'file:/v/out.mp4.part']);
+    expect(args.slice(-8)).toEqual(['-t', '12.500', '-movflags', '+faststart', '-f', 'mp4', '-y', 'file:/v/out.mp4.part']);
   });
 });
 

@@ -62,7 +62,7 @@ describe('jobKey', () => {
       return [p, s.size, s.mtimeMs];
     };
     const record = {
-      engine: 12,
+      engine: 13,
       scene: job.scene,
       segmentSeconds: 10,
       audio: [await id(songA), await id(songB)],

@@ -19,6 +19,7 @@ import { unreadableMessage } from '../../../src/worker/render/mediaFrames';
 import { newMedia } from '../../../src/engine/model/layers';
 import { countingFfmpeg, DECODER } from '../../helpers/countingFfmpeg';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
+import { exited, waitFor } from '../../helpers/processWait';
 
 const { events } = vi.hoisted(() => ({ events: [] as Array<Record<string, unknown> & { at: number }> }));
 vi.mock(import('../../../src/worker/workerProcess'), async (original) => ({
@@ -197,16 +198,6 @@ async function cacheFolder(cacheRoot: string): Promise<string | null> {
   return keys.length > 0 ? join(cacheRoot, keys[0]) : null;
 }
 
-async function waitFor<T>(probe: () => Promise<T | null>, what: string, ms = 30000): Promise<T> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    const found = await probe();
-    if (found !== null) return found;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 interface Proc {
   pid: number;
   ppid: number;
@@ -251,12 +242,6 @@ async function alive(pid: number): Promise<boolean> {
 }
 
 const allGone = (procs: Proc[]) => async () => ((await Promise.all(procs.map((p) => alive(p.pid)))).some(Boolean) ? null : true);
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
 
 const finishedSegments = async (folder: string) => (await readdir(folder)).filter((name) => /^seg-.*\.cpu\.mp4$/.test(name)).sort();
 

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
 import { countingFfmpeg, ENCODER, type CountingFfmpeg } from '../../helpers/countingFfmpeg';
+import { exited, waitFor } from '../../helpers/processWait';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -58,26 +59,10 @@ async function cacheFolder(cacheRoot: string): Promise<string | null> {
   return keys.length > 0 ? join(cacheRoot, keys[0]) : null;
 }
 
-async function waitFor<T>(probe: () => Promise<T | null>, what: string, ms = 30000): Promise<T> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    const found = await probe();
-    if (found !== null) return found;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 const firstSegment = (cacheRoot: string) => async () => {
   const folder = await cacheFolder(cacheRoot);
   return folder && existsSync(join(folder, FIRST)) ? folder : null;
 };
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
 
 /** Whether a process still runs (a zombie waiting to be reaped counts as gone). */
 async function alive(pid: number): Promise<boolean> {
