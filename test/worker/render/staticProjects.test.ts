@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { frameCount } from './fixtures/mp4Facts';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
-import { assemble } from '../../../src/worker/render/assembly';
+import { assemble } from '../../../src/worker/render/finalAssembly';
 import { renderSegment } from '../../../src/worker/render/fullReactive';
 import { prepareRender, type VideoPiece } from '../../../src/worker/render/renderContext';
 import type { RenderJob } from '../../../src/worker/render/renderJob';
