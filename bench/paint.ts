@@ -11,7 +11,9 @@
 // playlist, once with glowing texts and once without.
 // Then media layers: a full-frame picture with all three filters and a
 // polygon mask, and a 1080p green-screen video keyed through the render's
-// own decoder (decode, key and put), and the key alone on a 1080p frame.
+// own decoder (decode, key and put), and the key alone on a 1080p frame;
+// then a media layer on a junk ".mp4" that FFmpeg cannot read, which should
+// cost no more than the default scene (it once started a decoder per frame).
 // Before the media, the heavy corners of the overlays and logo particles,
 // each over the default scene: fog at its largest, the falling code at its
 // densest, rain at 880 particles, logo particles at 280, and a stack of the
@@ -287,6 +289,10 @@ try {
     clip,
   ]);
   await benchMedia('1080p video, keyed', { ...newMedia(clip), blend: 'normal', chroma: true });
+
+  const junk = join(dir, 'rusak.mp4');
+  await writeFile(junk, 'bukan video');
+  await benchMedia('a junk ".mp4" media layer, loop "full"', newMedia(junk));
 
   const frame = new Uint8Array(1920 * 1080 * 4);
   for (let p = 0; p < frame.length; p += 4) frame.set(p % 3 === 0 ? [40, 200, 60, 255] : [200, 40, 60, 255], p);

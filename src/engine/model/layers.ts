@@ -454,6 +454,11 @@ export function sanitizeText(raw: unknown, i: number): TextLayer {
   };
 }
 
+/** The ranges of an overlay's density and size; the painter keeps to them too. */
+export const OVERLAY_DENSITY_MAX = 4;
+export const OVERLAY_SIZE_MIN = 0.2;
+export const OVERLAY_SIZE_MAX = 5;
+
 export function sanitizeOverlay(raw: unknown, i: number): OverlayLayer {
   const o = obj(raw);
   const preset = pick(o.preset, OVERLAY_PRESET_IDS, 'dust');
@@ -468,8 +473,8 @@ export function sanitizeOverlay(raw: unknown, i: number): OverlayLayer {
     sway: num(o.sway, d.sway, 0, 4),
     rotation: num(o.rotation, d.rotation, -180, 180),
     front: bool(o.front, d.front),
-    density: num(o.density, d.density, 0.1, 4),
-    size: num(o.size, d.size, 0.2, 5),
+    density: num(o.density, d.density, 0.1, OVERLAY_DENSITY_MAX),
+    size: num(o.size, d.size, OVERLAY_SIZE_MIN, OVERLAY_SIZE_MAX),
     speed: num(o.speed, d.speed, 0, 5),
     opacity: num(o.opacity, d.opacity, 0, 1),
     customColor: bool(o.customColor, d.customColor),

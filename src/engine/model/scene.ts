@@ -383,6 +383,10 @@ function sanitizeLogo(raw: unknown): LogoSettings {
   };
 }
 
+/** The largest logo particle density and size; the painter keeps to them too. */
+export const LOGO_PARTICLE_DENSITY_MAX = 4;
+export const LOGO_PARTICLE_SIZE_MAX = 4;
+
 function sanitizeLogoParticles(raw: unknown): LogoParticleSettings {
   const p = obj(raw);
   const d = DEFAULT_LOGO_PARTICLES;
@@ -391,9 +395,9 @@ function sanitizeLogoParticles(raw: unknown): LogoParticleSettings {
     style: pick(p.style, LOGO_PARTICLE_STYLE_IDS, d.style),
     color: color(p.color, d.color),
     rainbow: bool(p.rainbow, d.rainbow),
-    density: num(p.density, d.density, 0.1, 4),
+    density: num(p.density, d.density, 0.1, LOGO_PARTICLE_DENSITY_MAX),
     speed: num(p.speed, d.speed, 0.1, 4),
-    size: num(p.size, d.size, 0.2, 4),
+    size: num(p.size, d.size, 0.2, LOGO_PARTICLE_SIZE_MAX),
     life: num(p.life, d.life, 0.3, 6),
     sensitivity: num(p.sensitivity, d.sensitivity, 0, 1),
     gravity: num(p.gravity, d.gravity, -1, 1),

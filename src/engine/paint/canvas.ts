@@ -6,6 +6,19 @@ import type { CanvasFactory, Ctx, Surface, TempCanvas } from '../model/surface';
 
 export const TAU = 2 * Math.PI;
 
+/**
+ * How many things a painter draws for `n`: rounded and at most `max`, none
+ * when `n` is no positive number, so no value can keep a loop from ending.
+ */
+export function countOf(n: number, max: number): number {
+  return n > 0 ? Math.round(Math.min(n, max)) : 0;
+}
+
+/** A size factor of at most `max`; 0 when `v` is no positive number, since surfaces throw on negative radii. */
+export function sizeOf(v: number, max: number): number {
+  return v > 0 ? Math.min(v, max) : 0;
+}
+
 /** v − floor(v); counts up from the next lower integer for negative v. */
 export function frac(v: number): number {
   return v - Math.floor(v);

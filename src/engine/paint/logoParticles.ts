@@ -3,9 +3,9 @@
 // a function of the time alone, and the frame's bass sets how far all of
 // them reach and how bright they are, so nothing passes between frames.
 import { rnd } from '../model/hash';
-import type { Scene } from '../model/scene';
+import { LOGO_PARTICLE_DENSITY_MAX, LOGO_PARTICLE_SIZE_MAX, type Scene } from '../model/scene';
 import type { Ctx } from '../model/surface';
-import { TAU, frac } from './canvas';
+import { TAU, countOf, frac, sizeOf } from './canvas';
 import { drawShape, type ParticleShape } from './overlays';
 
 /** A style's shape, its pull (added to gravity, positive down) and its size factor. */
@@ -85,13 +85,15 @@ export function drawLogoParticles(ctx: Ctx, scene: Scene, bass: number, time: nu
   const cy = H * scene.logo.y;
   // Half the logo's height, whatever its shape.
   const radius = (H * scene.logo.size) / 2;
-  const count = Math.round(PER_DENSITY * p.density);
+  const count = countOf(PER_DENSITY * p.density, PER_DENSITY * LOGO_PARTICLE_DENSITY_MAX);
   const energy = logoParticleEnergy(p.sensitivity, bass);
   const look = styleOf(p.style);
   const pull = (p.gravity + look.pull) * H * PULL_SCALE;
   const reachOf = H * REACH * p.speed * (0.35 + 0.65 * energy);
-  const sizeOf = H * BASE_SIZE * p.size * look.scale;
+  const size = H * BASE_SIZE * sizeOf(p.size, LOGO_PARTICLE_SIZE_MAX) * look.scale;
   const brightness = 0.25 + 0.75 * energy;
+  // Without a clock, a place or a size that is a number there is nothing to draw.
+  if (count === 0 || size === 0 || !Number.isFinite(time / p.life + pull + reachOf + cx + cy + radius)) return;
   ctx.save();
   for (let i = 0; i < count; i++) {
     const phase = time / p.life + rnd(i, 1);
@@ -105,7 +107,7 @@ export function drawLogoParticles(ctx: Ctx, scene: Scene, bass: number, time: nu
     const dy = Math.sin(angle);
     const x = cx + dx * out;
     const y = cy + dy * out + pull * age * age;
-    const s = sizeOf * (0.5 + rnd(i, 4)) * growthOf(p.style, age);
+    const s = size * (0.5 + rnd(i, 4)) * growthOf(p.style, age);
     const flicker = p.style === 'sparkle' ? 0.5 + 0.5 * Math.sin(time * 9 + rnd(i, 5) * TAU) : 1;
     const tint = p.rainbow ? HUES[Math.round(frac(rnd(i, 6) + time * HUE_TURN) * 360)] : p.color;
     ctx.globalAlpha = Math.max(0, (1 - age) * flicker * brightness);

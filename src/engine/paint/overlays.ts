@@ -5,10 +5,10 @@
 // preview matches the render. The shapes serve the logo particles too.
 import { rnd } from '../model/hash';
 import { isScreenOverlay } from '../model/layerTables';
-import type { OverlayLayer } from '../model/layers';
+import { OVERLAY_DENSITY_MAX, OVERLAY_SIZE_MAX, OVERLAY_SIZE_MIN, type OverlayLayer } from '../model/layers';
 import type { Scene } from '../model/scene';
 import type { Ctx, Picture } from '../model/surface';
-import { TAU, frac } from './canvas';
+import { TAU, countOf, frac, sizeOf } from './canvas';
 import { drawScreenOverlay } from './screenfx';
 
 export type ParticleShape = 'circle' | 'soft' | 'cloud' | 'ring' | 'streak' | 'leaf' | 'heart' | 'star' | 'rect' | 'triangle' | 'chevron' | 'diamond';
@@ -102,6 +102,8 @@ export function drawOverlay(
   unmoved: DOMMatrix | null = null,
 ): void {
   if (!layer.visible || !(layer.opacity > 0)) return;
+  // Without a clock or a place that is a number there is nothing to draw.
+  if (!Number.isFinite(time * layer.speed + layer.offsetX + layer.offsetY + layer.rotation)) return;
   if (isScreenOverlay(layer.preset)) return drawScreenOverlay(ctx, scene, layer, index, time, noise, unmoved);
   const def = particleDef(layer.preset);
   if (layer.preset !== 'matrix' && !def) return;
@@ -128,21 +130,23 @@ function placeField(ctx: Ctx, scene: Scene, layer: OverlayLayer): void {
 function drawParticles(ctx: Ctx, scene: Scene, layer: OverlayLayer, def: ParticleDef, index: number, time: number): void {
   const W = scene.width;
   const H = scene.height;
-  const count = Math.round(def.count * layer.density);
+  const count = countOf(def.count * layer.density, def.count * OVERLAY_DENSITY_MAX);
+  const size = sizeOf(layer.size, OVERLAY_SIZE_MAX);
   const fall = def.fall * layer.fall;
   const drift = def.drift + layer.wind * WIND;
   const sway = def.sway * layer.sway;
+  if (count === 0 || size === 0 || !Number.isFinite(fall + drift + sway)) return;
   const seed = index * SEED_STRIDE;
   const t = time * layer.speed;
   const palette = def.palette;
-  const brightness = layer.opacity * (def.alpha ?? 1);
+  const brightness = Math.min(1, layer.opacity) * (def.alpha ?? 1);
   for (let i = 0; i < count; i++) {
     const k = seed + i;
     const vary = 0.6 + 0.8 * rnd(k, 1);
     const swing = Math.sin(t * (0.4 + rnd(k, 4)) + rnd(k, 5) * TAU) * sway;
     const x = (frac(rnd(k, 0) + (drift * vary * t) / SPAN + 10) * SPAN - MARGIN + swing) * W;
     const y = (frac(rnd(k, 3) + (fall * vary * t) / SPAN + 10) * SPAN - MARGIN) * H;
-    const s = H * def.size * layer.size * (0.5 + rnd(k, 2));
+    const s = H * def.size * size * (0.5 + rnd(k, 2));
     const flicker = 1 - def.twinkle + def.twinkle * (0.5 + 0.5 * Math.sin(t * (1 + 3 * rnd(k, 6)) + rnd(k, 7) * TAU));
     const tint = layer.customColor ? layer.color : palette[Math.floor(rnd(k, 8) * palette.length)];
     ctx.globalAlpha = Math.min(1, brightness * flicker * (0.45 + 0.55 * rnd(k, 9)));
@@ -174,10 +178,14 @@ function glyphFontOf(px: number): string {
 export function drawMatrix(ctx: Ctx, scene: Scene, layer: OverlayLayer, index: number, time: number): void {
   const W = scene.width;
   const H = scene.height;
-  const px = H * GLYPH_SIZE * layer.size;
-  const columns = Math.round((W / px) * COLUMN_FACTOR * layer.density);
+  // Kept to the size range, as the number of columns grows without end as the glyphs shrink.
+  if (!(layer.size > 0)) return;
+  const px = H * GLYPH_SIZE * Math.min(Math.max(layer.size, OVERLAY_SIZE_MIN), OVERLAY_SIZE_MAX);
+  const perDensity = (W / px) * COLUMN_FACTOR;
+  const columns = countOf(perDensity * layer.density, perDensity * OVERLAY_DENSITY_MAX);
   const t = time * layer.speed;
   const pace = Math.abs(layer.fall) || 1;
+  if (!Number.isFinite(pace)) return;
   const span = H + GLYPH_ROWS * px;
   const trail = layer.customColor ? layer.color : TRAIL_COLOR;
   ctx.font = glyphFontOf(px);
@@ -192,7 +200,7 @@ export function drawMatrix(ctx: Ctx, scene: Scene, layer: OverlayLayer, index: n
       const y = head - r * px;
       if (y < -px || y > H + px) continue;
       const glyph = GLYPHS[Math.floor(rnd(k + r * 31, change) * GLYPHS.length)];
-      ctx.globalAlpha = Math.min(1, layer.opacity * (1 - r / GLYPH_ROWS) * (r === 0 ? 1 : 0.8));
+      ctx.globalAlpha = Math.min(1, layer.opacity) * (1 - r / GLYPH_ROWS) * (r === 0 ? 1 : 0.8);
       ctx.fillStyle = r === 0 ? HEAD_COLOR : trail;
       ctx.fillText(glyph, x, y);
     }

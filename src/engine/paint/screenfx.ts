@@ -10,10 +10,10 @@
 // the transform the surface had before the move (`unmoved`), or the frame
 // would be moved twice. Noise, lines and flares move with the frame.
 import { frameOf, rnd } from '../model/hash';
-import type { OverlayLayer } from '../model/layers';
+import { OVERLAY_DENSITY_MAX, OVERLAY_SIZE_MAX, type OverlayLayer } from '../model/layers';
 import type { Scene } from '../model/scene';
 import type { Ctx, Picture, Surface } from '../model/surface';
-import { TAU, asSource, colouredCopy, copyFrame, frac, getPixelScale, plain, tempCanvas } from './canvas';
+import { TAU, asSource, colouredCopy, copyFrame, countOf, frac, getPixelScale, plain, sizeOf, tempCanvas } from './canvas';
 
 type Size = Pick<Scene, 'width' | 'height'>;
 
@@ -28,31 +28,36 @@ export function drawScreenOverlay(
   unmoved: DOMMatrix | null = null,
 ): void {
   const t = time * layer.speed;
+  // Gradients and colours throw on values that are no number: such a clock or place draws nothing.
+  if (!Number.isFinite(t + layer.offsetX + layer.offsetY)) return;
   const frame = frameOf(time, scene.fps) + 131 * index;
-  const a = layer.opacity;
+  const a = Math.min(1, layer.opacity);
+  const size = sizeOf(layer.size, OVERLAY_SIZE_MAX);
+  // Counts follow from it through `countOf`, which caps them and gives none for NaN.
+  const density = Math.min(layer.density, OVERLAY_DENSITY_MAX);
   switch (layer.preset) {
     case 'lensFlare':
-      return drawLensFlare(ctx, scene, layer, t, a);
+      return drawLensFlare(ctx, scene, layer, size, t, a);
     case 'vignettePulse':
       return drawVignettePulse(ctx, scene, t, a);
     case 'chromatic':
-      return splitUnmoved(ctx, scene, scene.width * 0.004 * layer.size, a, unmoved);
+      return splitUnmoved(ctx, scene, scene.width * 0.004 * size, a, unmoved);
     case 'tvScanlines':
-      return drawTvScanlines(ctx, scene, layer.size, t, a);
+      return drawTvScanlines(ctx, scene, size, t, a);
     case 'tvStatic':
       return drawTvStatic(ctx, scene, noise, frame, a);
     case 'rollingBar':
-      return drawRollingBar(ctx, scene, layer.size, t, a);
+      return drawRollingBar(ctx, scene, size, t, a);
     case 'filmScratch':
-      return drawFilmScratch(ctx, scene, layer, frame, a);
+      return drawFilmScratch(ctx, scene, layer, size, density, frame, a);
     case 'vhsNoise':
-      return drawVhsNoise(ctx, scene, layer.size, t, frame, a, noise, unmoved);
+      return drawVhsNoise(ctx, scene, size, t, frame, a, noise, unmoved);
     case 'signalNoise':
-      return drawSignalNoise(ctx, scene, layer, frame, a, noise, unmoved);
+      return drawSignalNoise(ctx, scene, size, density, frame, a, noise, unmoved);
     case 'rgbGlitch':
     case 'scanGlitch':
     case 'pixelShatter':
-      return drawGlitch(ctx, scene, layer, t, index, a, unmoved);
+      return drawGlitch(ctx, scene, layer.preset, size, density, t, index, a, unmoved);
   }
 }
 
@@ -175,12 +180,12 @@ export function splitChannels(ctx: Ctx, scene: Size, shift: number, alpha = 1): 
 // --- the presets ----------------------------------------------------------------
 
 // The gradients carry the stops' own alphas; the layer's opacity is the global alpha.
-function drawLensFlare(ctx: Ctx, scene: Scene, layer: OverlayLayer, t: number, a: number): void {
+function drawLensFlare(ctx: Ctx, scene: Scene, layer: OverlayLayer, size: number, t: number, a: number): void {
   const W = scene.width;
   const H = scene.height;
   const fx = W * (0.5 + 0.34 * Math.sin(0.13 * t) + layer.offsetX);
   const fy = H * (0.26 + 0.06 * Math.sin(0.21 * t) + layer.offsetY);
-  const r = 0.32 * H * layer.size;
+  const r = 0.32 * H * size;
   ctx.save();
   ctx.globalCompositeOperation = 'lighter';
   ctx.globalAlpha = Math.min(1, a);
@@ -244,15 +249,15 @@ function drawRollingBar(ctx: Ctx, scene: Size, size: number, t: number, a: numbe
   ctx.fillRect(0, y, scene.width, h);
 }
 
-function drawFilmScratch(ctx: Ctx, scene: Scene, layer: OverlayLayer, frame: number, a: number): void {
+function drawFilmScratch(ctx: Ctx, scene: Scene, layer: OverlayLayer, size: number, density: number, frame: number, a: number): void {
   const W = scene.width;
   const H = scene.height;
   const color = layer.customColor ? layer.color : '#ffffff';
   ctx.save();
   ctx.strokeStyle = color;
   ctx.fillStyle = color;
-  ctx.lineWidth = Math.max(1, 0.0012 * H * layer.size);
-  const scratches = Math.round(3 * layer.density);
+  ctx.lineWidth = Math.max(1, 0.0012 * H * size);
+  const scratches = countOf(3 * density, 3 * OVERLAY_DENSITY_MAX);
   // A scratch holds its place for five frames.
   const held = Math.floor(frame / 5) * 17;
   for (let i = 0; i < scratches; i++) {
@@ -265,11 +270,11 @@ function drawFilmScratch(ctx: Ctx, scene: Scene, layer: OverlayLayer, frame: num
     ctx.lineTo(x + (rnd(hold, 4) - 0.5) * 0.02 * H, H);
     ctx.stroke();
   }
-  const motes = Math.round(8 * layer.density);
+  const motes = countOf(8 * density, 8 * OVERLAY_DENSITY_MAX);
   for (let i = 0; i < motes; i++) {
     ctx.globalAlpha = Math.min(1, a * (0.3 + 0.5 * rnd(frame, 30 + i)));
     ctx.beginPath();
-    ctx.arc(rnd(frame, 40 + i) * W, rnd(frame, 60 + i) * H, 0.0025 * H * layer.size * (0.5 + rnd(frame, 80 + i)), 0, TAU);
+    ctx.arc(rnd(frame, 40 + i) * W, rnd(frame, 60 + i) * H, 0.0025 * H * size * (0.5 + rnd(frame, 80 + i)), 0, TAU);
     ctx.fill();
   }
   ctx.restore();
@@ -308,16 +313,25 @@ function drawVhsNoise(ctx: Ctx, scene: Scene, size: number, t: number, frame: nu
   screenNoise(ctx, scene, noise, frame, 0.18 * a);
 }
 
-function drawSignalNoise(ctx: Ctx, scene: Scene, layer: OverlayLayer, frame: number, a: number, noise: Picture | null, unmoved: DOMMatrix | null): void {
+function drawSignalNoise(
+  ctx: Ctx,
+  scene: Scene,
+  size: number,
+  density: number,
+  frame: number,
+  a: number,
+  noise: Picture | null,
+  unmoved: DOMMatrix | null,
+): void {
   const W = scene.width;
   const H = scene.height;
   const copy = copyFrame(ctx, 'fxCopy', W, H);
   if (copy) {
     beginUnmoved(ctx, unmoved);
-    const strips = Math.round(6 * layer.density);
+    const strips = countOf(6 * density, 6 * OVERLAY_DENSITY_MAX);
     for (let i = 0; i < strips; i++) {
       if (rnd(frame, 100 + i) > 0.5) continue;
-      const h = H * (0.01 + 0.05 * rnd(frame, 110 + i)) * layer.size;
+      const h = H * (0.01 + 0.05 * rnd(frame, 110 + i)) * size;
       const y = rnd(frame, 120 + i) * (H - h);
       strip(ctx, copy, 0, y, W, h, (rnd(frame, 130 + i) - 0.5) * 0.12 * W, y);
     }
@@ -327,31 +341,41 @@ function drawSignalNoise(ctx: Ctx, scene: Scene, layer: OverlayLayer, frame: num
 }
 
 /** rgbGlitch, scanGlitch and pixelShatter: a glitch lasts a seventh of a second of t, in about 0.3 × density of the slots. */
-function drawGlitch(ctx: Ctx, scene: Scene, layer: OverlayLayer, t: number, index: number, a: number, unmoved: DOMMatrix | null): void {
+function drawGlitch(
+  ctx: Ctx,
+  scene: Scene,
+  preset: string,
+  size: number,
+  density: number,
+  t: number,
+  index: number,
+  a: number,
+  unmoved: DOMMatrix | null,
+): void {
   const W = scene.width;
   const H = scene.height;
   const slot = Math.floor(7 * t) + 53 * index;
-  if (layer.preset === 'scanGlitch') fillScanlines(ctx, scene, scanlineStep(H), 0, black(Math.min(1, 0.35 * a)));
-  if (!(rnd(slot, 1) < 0.3 * layer.density)) return;
+  if (preset === 'scanGlitch') fillScanlines(ctx, scene, scanlineStep(H), 0, black(Math.min(1, 0.35 * a)));
+  if (!(rnd(slot, 1) < 0.3 * density)) return;
   const copy = copyFrame(ctx, 'fxCopy', W, H);
   if (!copy) return;
   beginUnmoved(ctx, unmoved, a);
-  if (layer.preset === 'pixelShatter') {
-    const cell = 0.08 * H * layer.size;
-    const cells = Math.round(18 * layer.density);
+  if (preset === 'pixelShatter') {
+    const cell = 0.08 * H * size;
+    const cells = countOf(18 * density, 18 * OVERLAY_DENSITY_MAX);
     for (let i = 0; i < cells; i++) {
       const bx = Math.floor((rnd(slot, 10 + i) * W) / cell) * cell;
       const by = Math.floor((rnd(slot, 40 + i) * H) / cell) * cell;
       strip(ctx, copy, bx, by, cell, cell, bx + (rnd(slot, 70 + i) - 0.5) * 3 * cell, by + (rnd(slot, 100 + i) - 0.5) * 3 * cell);
     }
   } else {
-    const bands = layer.preset === 'rgbGlitch' ? Math.round(4 * layer.density) : 1;
+    const bands = preset === 'rgbGlitch' ? countOf(4 * density, 4 * OVERLAY_DENSITY_MAX) : 1;
     for (let i = 0; i < bands; i++) {
-      const h = H * (0.03 + 0.1 * rnd(slot, 10 + i)) * layer.size;
+      const h = H * (0.03 + 0.1 * rnd(slot, 10 + i)) * size;
       const y = rnd(slot, 20 + i) * (H - h);
       strip(ctx, copy, 0, y, W, h, (rnd(slot, 30 + i) - 0.5) * 0.16 * W, y);
     }
   }
   ctx.restore();
-  if (layer.preset === 'rgbGlitch') splitUnmoved(ctx, scene, W * 0.008 * layer.size, a, unmoved);
+  if (preset === 'rgbGlitch') splitUnmoved(ctx, scene, W * 0.008 * size, a, unmoved);
 }
