@@ -28,7 +28,8 @@ export interface LyricFace {
 export const FALLBACK = FONT;
 /** Any character of the Arabic blocks makes a line Arabic, not only its first. */
 export const ARABIC = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
-export const ARABIC_FONT = '"Traditional Arabic", "Arabic Typesetting", "Sakkal Majalla", "Segoe UI", serif';
+/** The Windows faces first; Amiri and Noto Sans Arabic ship with the application, so every machine has one. */
+export const ARABIC_FONT = '"Traditional Arabic", "Arabic Typesetting", "Sakkal Majalla", Amiri, "Noto Sans Arabic", "Segoe UI", serif';
 
 /** Word-wrap results by font | width | text; emptied whole past this many entries. */
 export const wrapCache = new Map<string, readonly string[]>();
@@ -57,6 +58,11 @@ export function face(scene: Scene, text: string, base: number, spacing = 1.3): L
     return { rtl: true, px, font: `${px}px ${ARABIC_FONT}`, lineHeight: px * Math.max(1.75, spacing) };
   }
   return { rtl: false, px: base, font: `600 ${base}px "${scene.lyrics.font}", ${FALLBACK}`, lineHeight: base * spacing };
+}
+
+/** Forgets every wrapped lyric, for when a font has finished loading and widths measured in its fallback no longer hold. */
+export function forgetLyricWraps(): void {
+  wrapCache.clear();
 }
 
 function storeWrap(key: string, lines: readonly string[]): void {

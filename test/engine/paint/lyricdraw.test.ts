@@ -3,7 +3,7 @@ import { GlobalFonts } from '@napi-rs/canvas';
 import type { ActiveLyric, LyricLine } from '../../../src/engine/model/lyrics';
 import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../../../src/engine/model/scene';
 import type { Ctx } from '../../../src/engine/model/surface';
-import { ARABIC_FONT, drawLyricLayer, easeOut, face, lyricBox, paintLine, wrapCache, wrapText } from '../../../src/engine/paint/lyricdraw';
+import { ARABIC_FONT, drawLyricLayer, easeOut, face, forgetLyricWraps, lyricBox, paintLine, wrapCache, wrapText } from '../../../src/engine/paint/lyricdraw';
 import { installNodeCanvas, nodeCanvasFactory } from '../../../src/worker/render/nodeCanvas';
 
 // Known fonts, so metrics do not depend on the machine: the scene names the
@@ -157,6 +157,19 @@ describe('word wrap', () => {
     expect(wrapCache.has(`${ctx.font}|100|satu dua tiga`)).toBe(true);
     // Another width or font misses.
     expect(wrapText(ctx, 'satu dua tiga', 101)).not.toBe(first);
+  });
+
+  it('wraps again once a face has arrived and the wraps are forgotten', () => {
+    // measured in the fallback first, as the window does while a face is on its way
+    const ctx = ctxWith('600 40px "Datang Nanti", serif');
+    const text = 'satu dua tiga empat lima enam';
+    const width = ctx.measureText('satu dua tiga').width + 1;
+    const early = wrapText(ctx, text, width);
+    GlobalFonts.registerFromPath('/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf', 'Datang Nanti');
+    ctx.font = '600 40px "Datang Nanti", serif';
+    expect(wrapText(ctx, text, width)).toBe(early);
+    forgetLyricWraps();
+    expect(wrapText(ctx, text, width).length).toBeGreaterThan(early.length);
   });
 
   it('empties the cache whole when it holds more than 400 entries and a new result comes', () => {

@@ -7,17 +7,19 @@ interface LoadCall {
   family: string;
   url: string;
   weight: string | undefined;
+  done(): void;
   fail(): void;
 }
 
-/** A store whose face loads are recorded and settled by the test. */
+/** A store whose face loads are recorded and settled by the test; `ready` counts the faces that became ready. */
 function storeWithLoads() {
   const loads: LoadCall[] = [];
   const loader: FaceLoader = (family, url, weight) =>
-    new Promise<void>((_resolve, reject) => {
-      loads.push({ family, url, weight, fail: () => reject(new Error('cannot decode')) });
+    new Promise<void>((resolve, reject) => {
+      loads.push({ family, url, weight, done: resolve, fail: () => reject(new Error('cannot decode')) });
     });
-  return { store: createFontStore(loader), loads };
+  const ready = { count: 0 };
+  return { store: createFontStore(loader, () => ready.count++), loads, ready };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,7 +69,7 @@ describe('the page font store', () => {
     expect(loads).toHaveLength(2);
   });
 
-  it('lists built-in, shipped and imported names once each, at their first place, and loads both faces of a shared name', () => {
+  it('lists built-in, shipped and imported names once each, at their first place, and loads both faces of a shared name', async () => {
     const { store, loads } = storeWithLoads();
     store.setBundledFonts([
       { name: 'Amiri', path: '/res/amiri.ttf', weight: 400 },
@@ -77,9 +79,31 @@ describe('the page font store', () => {
       { name: 'Tulisan', path: '/u/tulisan.ttf' },
       { name: 'Amiri', path: '/u/amiri.ttf' },
     ]);
+    for (const load of loads) load.done();
+    await settle();
     expect(store.names()).toEqual([...FONTS, 'Amiri', 'Tulisan']);
     expect(loads.map((load) => load.url)).toContain(mediaUrl('/u/amiri.ttf'));
     expect(loads.map((load) => load.url)).toContain(mediaUrl('/res/amiri.ttf'));
+  });
+
+  it('offers a name only once its face is ready, and says each time a face became ready', async () => {
+    const { store, loads, ready } = storeWithLoads();
+    let calls = 0;
+    store.subscribe(() => calls++);
+    store.setCustomFonts([
+      { name: 'Tulisan', path: '/u/tulisan.ttf' },
+      { name: 'Lebar', path: '/u/lebar.ttf' },
+    ]);
+    expect(store.names()).toEqual([...FONTS]);
+    loads[1].done();
+    await settle();
+    expect(store.names()).toEqual([...FONTS, 'Lebar']);
+    expect(ready.count).toBe(1);
+    const before = calls;
+    loads[0].done();
+    await settle();
+    expect(store.names()).toEqual([...FONTS, 'Tulisan', 'Lebar']);
+    expect([ready.count, calls]).toEqual([2, before + 1]);
   });
 
   it('hands out the same list between rebuilds and a new one, with a call to every subscriber, on each rebuild', () => {
