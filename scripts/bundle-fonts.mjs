@@ -20,17 +20,51 @@ const FACES = [
   ['Noto Sans Arabic', 'bold', 700, 'NotoSansArabic-Bold.ttf'],
 ];
 
+/**
+ * The built-in family names are Windows fonts, missing here, and Skia does
+ * not follow fontconfig's aliases: each is shipped as a Debian face of its
+ * kind, listed under the Windows name, so the render registers it under that
+ * name and the page loads the same file. Metric-compatible faces where
+ * Debian has them; else a close face: a humanist sans for Segoe UI, a
+ * condensed sans for Bahnschrift, a heavy condensed one (a single weight,
+ * as Impact has) for Impact, a large-eyed screen serif for Georgia, a
+ * monospace for Consolas (regular only: both painters embolden it alike)
+ * and the wide humanist DejaVu Sans for Verdana.
+ * Windows name, Debian family, fontconfig weight, CSS weight, the copy's name.
+ */
+const STAND_INS = [
+  ['Segoe UI', 'Open Sans', 'regular', 400, 'OpenSans-Regular.ttf'],
+  ['Segoe UI', 'Open Sans', 'bold', 700, 'OpenSans-Bold.ttf'],
+  ['Arial', 'Liberation Sans', 'regular', 400, 'LiberationSans-Regular.ttf'],
+  ['Arial', 'Liberation Sans', 'bold', 700, 'LiberationSans-Bold.ttf'],
+  ['Bahnschrift', 'Roboto Condensed', 'regular', 400, 'RobotoCondensed-Regular.ttf'],
+  ['Bahnschrift', 'Roboto Condensed', 'bold', 700, 'RobotoCondensed-Bold.ttf'],
+  ['Georgia', 'C059', 'regular', 400, 'C059-Roman.otf'],
+  ['Georgia', 'C059', 'bold', 700, 'C059-Bold.otf'],
+  ['Times New Roman', 'Liberation Serif', 'regular', 400, 'LiberationSerif-Regular.ttf'],
+  ['Times New Roman', 'Liberation Serif', 'bold', 700, 'LiberationSerif-Bold.ttf'],
+  ['Impact', 'Nimbus Sans Narrow', 'bold', 400, 'NimbusSansNarrow-Bold.otf'],
+  ['Consolas', 'Inconsolata', 'regular', 400, 'Inconsolata.otf'],
+  ['Verdana', 'DejaVu Sans', 'regular', 400, 'DejaVuSans-Regular.ttf'],
+  ['Verdana', 'DejaVu Sans', 'bold', 700, 'DejaVuSans-Bold.ttf'],
+];
+
 const COMMAND_TIMEOUT_MS = 10_000;
 
 function run(program, args) {
   return execFileSync(program, args, { encoding: 'utf8', timeout: COMMAND_TIMEOUT_MS });
 }
 
-/** The font file of exactly that family and weight; fontconfig's nearest other face does not count. */
-function findFace(family, weight) {
-  const pattern = `${family}:style=${weight === 'bold' ? 'Bold' : 'Regular'}`;
+/**
+ * The font file of exactly that family and weight, in the format of the copy
+ * (TrueType or OpenType CFF: fontconfig would otherwise also offer the Type 1
+ * twins of some faces); fontconfig's nearest other face does not count.
+ */
+function findFace(family, weight, copyName) {
+  const format = copyName.endsWith('.otf') ? 'CFF' : 'TrueType';
+  const pattern = `${family}:style=${weight === 'bold' ? 'Bold' : 'Regular'}:fontformat=${format}`;
   const [file, families] = run('fc-match', ['--format=%{file}\n%{family}', pattern]).split('\n');
-  if (!file?.toLowerCase().endsWith('.ttf') || !(families ?? '').split(',').includes(family)) {
+  if (!/\.(ttf|otf)$/i.test(file ?? '') || !(families ?? '').split(',').includes(family)) {
     throw new Error(`font "${family}" (${weight}) not found: install the Debian font packages (scripts/setup.sh does)`);
   }
   const style = run('fc-query', ['--format=%{weight}', file]).trim();
@@ -55,13 +89,19 @@ rmSync(staging, { recursive: true, force: true });
 mkdirSync(staging, { recursive: true });
 const list = [];
 const packages = new Map();
-for (const [family, weight, cssWeight, name] of FACES) {
-  const file = findFace(family, weight);
-  copyFileSync(file, join(staging, name));
-  list.push({ name: family, file: name, weight: cssWeight });
-  const { owner, copyright } = copyrightOf(file);
-  packages.set(owner, copyright);
+const copied = new Set();
+function ship(listedAs, family, weight, cssWeight, name) {
+  if (!copied.has(name)) {
+    const file = findFace(family, weight, name);
+    copyFileSync(file, join(staging, name));
+    copied.add(name);
+    const { owner, copyright } = copyrightOf(file);
+    packages.set(owner, copyright);
+  }
+  list.push({ name: listedAs, file: name, weight: cssWeight });
 }
+for (const [family, weight, cssWeight, name] of FACES) ship(family, family, weight, cssWeight, name);
+for (const [listedAs, family, weight, cssWeight, name] of STAND_INS) ship(listedAs, family, weight, cssWeight, name);
 for (const [owner, copyright] of packages) writeFileSync(join(staging, `${owner}.copyright`), readFileSync(copyright));
 writeFileSync(join(staging, 'fonts.json'), `${JSON.stringify(list, null, 2)}\n`);
 rmSync(folder, { recursive: true, force: true });

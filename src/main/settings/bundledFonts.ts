@@ -11,7 +11,7 @@ export const FONT_LIST_FILE = 'fonts.json';
 const DEFAULT_WEIGHT = 400;
 
 /** A plain file name, so a listed entry can never point outside the fonts folder. */
-const SHIPPED_FILE = /^[A-Za-z0-9_-]+\.ttf$/;
+const SHIPPED_FILE = /^[A-Za-z0-9_-]+\.(ttf|otf)$/;
 
 /** The first fonts folder, of the resources and then of the application, that holds the list. */
 export function fontsFolder(): string | null {

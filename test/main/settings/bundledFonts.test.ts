@@ -12,7 +12,7 @@ beforeAll(() => {
   resources = mkdtempSync(join(tmpdir(), 'ruvo-resources-'));
   folder = join(resources, 'fonts');
   mkdirSync(join(folder, 'sub'), { recursive: true });
-  for (const file of ['A.ttf', 'b_2-x.ttf', 'Font.TTF', 'sub/a.ttf', 'a.otf']) writeFileSync(join(folder, file), 'font');
+  for (const file of ['A.ttf', 'b_2-x.ttf', 'Font.TTF', 'sub/a.ttf', 'a.otf', 'C.OTF', 'a.woff']) writeFileSync(join(folder, file), 'font');
   mkdirSync(join(folder, 'folder.ttf'));
 });
 
@@ -33,13 +33,15 @@ describe('the shipped font list', () => {
     expect(fontsFolder()).toBeNull();
   });
 
-  it('keeps only plain lower-case .ttf names of files that exist, in list order, 400 without a weight', async () => {
+  it('keeps only plain lower-case .ttf and .otf names of files that exist, in list order, 400 without a weight', async () => {
     writeList([
       { name: 'Satu', file: 'A.ttf', weight: 700 },
       { name: 'Kapital', file: 'Font.TTF' },
       { name: 'Folder', file: 'sub/a.ttf' },
       { name: 'Atas', file: '../fonts/A.ttf' },
       { name: 'Lain', file: 'a.otf' },
+      { name: 'Kapital OTF', file: 'C.OTF' },
+      { name: 'Lain lagi', file: 'a.woff' },
       { name: 'Hilang', file: 'missing.ttf' },
       { name: 'Map', file: 'folder.ttf' },
       { name: 'Dua', file: 'b_2-x.ttf', weight: 'tebal' },
@@ -50,6 +52,7 @@ describe('the shipped font list', () => {
     ]);
     expect(await readFontList(folder)).toEqual([
       { name: 'Satu', path: join(folder, 'A.ttf'), weight: 700 },
+      { name: 'Lain', path: join(folder, 'a.otf'), weight: 400 },
       { name: 'Dua', path: join(folder, 'b_2-x.ttf'), weight: 400 },
       { name: 'Tiga', path: join(folder, 'b_2-x.ttf'), weight: 400 },
     ]);
