@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -107,7 +107,9 @@ function childrenOf(pid: number): number[] {
     .filter((name) => /^\d+$/.test(name))
     .filter((name) => {
       try {
-        return Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]) === pid;
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        // the command name may itself hold ") ", so the fields start after the last one
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
       } catch {
         return false;
       }
@@ -133,9 +135,21 @@ function rendersPage(pid: number): boolean {
   return cmdline(pid).includes('--type=renderer') || childrenOf(pid).some(rendersPage);
 }
 
-/** Waits (generously) until the application's Chromium runs a page; answers whether it does. */
+/** Open connections to the application's server from the client side, ours included. */
+function connectionsTo(ruvo: AppProcess): number {
+  const port = Number(new URL(ruvo.origin).port).toString(16).toUpperCase().padStart(4, '0');
+  const lines = ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((file) => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(1) : []));
+  // fields: number, local address, remote address, state (01 is established)
+  return lines.map((line) => line.trim().split(/\s+/)).filter((fields) => fields[2]?.endsWith(`:${port}`) && fields[3] === '01').length;
+}
+
+/**
+ * Waits (generously) until the application's Chromium runs its page and that
+ * page talks to the server, which it does only once the window is set up;
+ * answers whether it got there.
+ */
 async function pageShown(ruvo: AppProcess): Promise<boolean> {
-  const shown = () => browsersOf(ruvo).some((pid) => childrenOf(pid).some(rendersPage));
+  const shown = () => browsersOf(ruvo).some((pid) => childrenOf(pid).some(rendersPage)) && connectionsTo(ruvo) > 1;
   for (let i = 0; i < 1200 && !shown(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
   return shown();
 }
@@ -144,9 +158,8 @@ describe('start-up modes', () => {
   it('quits when its last window closes', async () => {
     const ruvo = await startApp({ window: 'headless' });
     try {
-      expect(await pageShown(ruvo)).toBe(true);
       // a browser that dies while the window is still being set up is a failed start, not a closed window
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await pageShown(ruvo)).toBe(true);
       for (const pid of browsersOf(ruvo)) process.kill(pid, 'SIGTERM');
       expect(await ruvo.exited, ruvo.output().stderr).toBe(0);
     } finally {

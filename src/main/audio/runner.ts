@@ -6,6 +6,8 @@ import { cannotStartFfmpeg, unreadableAudio } from './failures';
 
 /** How much of FFmpeg's error output is kept: the tail holds the reason. */
 const STDERR_KEPT = 20_000;
+/** Standard output is a file's tags at most; a program that writes without end is cut off here. */
+const STDOUT_KEPT = 16 * 1024 * 1024;
 
 export interface AudioToolState {
   /** The FFmpeg child started last, until it closes. */
@@ -56,7 +58,7 @@ export function ff(ffmpeg: string, args: readonly string[], onProgress?: Progres
     const readProgress = onProgress ? progressReader(onProgress) : null;
     child.stdout.setEncoding('utf8').on('data', (piece: string) => {
       if (readProgress) readProgress(piece);
-      else stdout += piece;
+      else if (stdout.length < STDOUT_KEPT) stdout += piece;
     });
     child.stderr.setEncoding('utf8').on('data', (piece: string) => {
       stderr += piece;

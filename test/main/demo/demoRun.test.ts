@@ -46,16 +46,19 @@ describe('the demonstration run', () => {
         { caption: 'tidak sampai ke sini' },
       ],
     });
+    const started = performance.now();
     const run = await demo(file, output);
+    const runSeconds = (performance.now() - started) / 1000;
     expect(run.code).toBe(1);
     expect(run.stdout.split('\n').filter(Boolean)).toEqual(['[demo] langkah 1/4', '[demo] {"judul":"Ruvo"}', '[demo] langkah 2/4']);
     expect(run.stderr).toContain('[demo] gagal: Elemen tidak ketemu: Tombol yang tidak ada');
     expect(existsSync(join(dir, 'tutorial.part.mp4'))).toBe(false);
     const video = probe(output);
     expect(video).toMatchObject({ width: 480, height: 270, audio: 0 });
-    // the clock ran through two pauses of 0.6 s and the failing step
+    // the clock ran through two pauses of 0.6 s and the failing step, and stopped with the run
+    // (however slowly a loaded machine played it)
     expect(video.duration).toBeGreaterThan(1);
-    expect(video.duration).toBeLessThan(6);
+    expect(video.duration).toBeLessThan(runSeconds);
   });
 
   it('ends with 0 when every step ran and the file is finished', async () => {
