@@ -69,6 +69,25 @@ describe('the window at 1280×720', () => {
     await page.close();
   });
 
+  it('scales a locked text chosen in its layer list with the wheel over the preview', async () => {
+    const { page } = await smallWindowWithSong();
+    await showSection(page, 'Teks');
+    await page.getByRole('button', { name: '+ Teks', exact: true }).click();
+    await page.getByRole('button', { name: 'Kunci', exact: true }).click();
+    await page.getByRole('button', { name: 'Buka kunci', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Teks baru', exact: true }).click();
+    const card = page.locator('section', { has: page.getByRole('heading', { name: 'Teks', exact: true }) });
+    const size = card.getByRole('slider', { name: 'Ukuran', exact: true });
+    const before = Number(await size.inputValue());
+    // a locked element shows no frame and no handles
+    await expect.poll(() => page.locator('canvas').first().getAttribute('data-gizmos')).toBe('[]');
+    const box = (await page.locator('canvas').first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => Number(await size.inputValue())).toBeGreaterThan(before);
+    await page.close();
+  });
+
   it('adds the third ready-made overlay once when it is reached with the arrow keys and taken with Enter', async () => {
     const { page } = await smallWindowWithSong();
     await showSection(page, 'Overlay');
