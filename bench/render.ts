@@ -24,6 +24,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { DEFAULT_SCENE, type Scene } from '../src/engine/model/scene';
 import type { LyricLine } from '../src/engine/model/lyrics';
 import { encoderArgs } from '../src/worker/ffmpeg';
@@ -82,14 +83,46 @@ export interface RenderRun {
   treePeak: number;
 }
 
+let bundled: Promise<string> | null = null;
+
+/**
+ * The worker as users run it: bundled with its painter beside it, as the
+ * build makes them, into a folder of the benchmark's own below out/ (so the
+ * packages resolve and the build's own files stay as they are).
+ */
+export function workerBundle(): Promise<string> {
+  bundled ??= (async () => {
+    const folder = join(root, 'out/bench/worker');
+    const entries: [string, string][] = [
+      ['src/worker/render/render.ts', 'render.js'],
+      ['src/worker/render/painters/painter.ts', 'painter.js'],
+    ];
+    for (const [source, name] of entries) {
+      await build({
+        entryPoints: [join(root, source)],
+        outfile: join(folder, name),
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        packages: 'external',
+        logLevel: 'warning',
+      });
+    }
+    return join(folder, 'render.js');
+  })();
+  return bundled;
+}
+
 /** Runs the standalone worker on the job file; times it and samples its memory. */
 export async function renderJob(jobPath: string, painters?: string): Promise<RenderRun> {
+  const script = await workerBundle();
   const started = performance.now();
   const seconds = () => (performance.now() - started) / 1000;
   const env = { ...process.env };
   if (painters === undefined) delete env.RUVO_RENDER_PAINTERS;
   else env.RUVO_RENDER_PAINTERS = painters;
-  const worker = spawn(process.execPath, ['--import', 'tsx', join(root, 'src/worker/render/render.ts'), jobPath], {
+  const worker = spawn(process.execPath, [script, jobPath], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -208,9 +241,16 @@ export async function bestBareEncoders(dir: string, frames: number): Promise<Bar
   return best;
 }
 
-/** FFmpeg's own spectrum video of the song with its sound, through the render's encoder arguments; seconds. */
-export async function showfreqs(dir: string, song: string): Promise<number> {
+/**
+ * FFmpeg's own spectrum video of the song with its sound, through the
+ * render's encoder arguments, or with libx264's own thread count; seconds.
+ */
+export async function showfreqs(dir: string, song: string, ownThreads = false): Promise<number> {
   const started = performance.now();
+  // The render's output conversion goes into the graph: a mapped graph output takes no "-vf".
+  const encoder = encoderArgs('cpu', FPS);
+  const [convert] = encoder.splice(encoder.indexOf('-vf'), 2).slice(1);
+  if (ownThreads) encoder.splice(encoder.indexOf('-threads'), 2);
   const args = [
     '-v',
     'error',
@@ -218,12 +258,12 @@ export async function showfreqs(dir: string, song: string): Promise<number> {
     '-i',
     song,
     '-filter_complex',
-    `[0:a]showfreqs=s=${WIDTH}x${HEIGHT}:rate=${FPS}[v]`,
+    `[0:a]showfreqs=s=${WIDTH}x${HEIGHT}:rate=${FPS},${convert}[v]`,
     '-map',
     '[v]',
     '-map',
     '0:a',
-    ...encoderArgs('cpu', FPS),
+    ...encoder,
     '-c:a',
     'aac',
     '-b:a',
@@ -284,7 +324,12 @@ async function main(): Promise<void> {
     describe(`default scene, ${SHORT_SONG_SECONDS} s song`, SHORT_SONG_SECONDS, short);
     const freqs60 = await showfreqs(dir, song);
     const freqs20 = await showfreqs(dir, shortSong);
-    process.stdout.write(`  showfreqs video: ${SONG_SECONDS} s song ${freqs60.toFixed(1)} s, ${SHORT_SONG_SECONDS} s song ${freqs20.toFixed(1)} s\n`);
+    const own60 = await showfreqs(dir, song, true);
+    const own20 = await showfreqs(dir, shortSong, true);
+    process.stdout.write(
+      `  showfreqs video: ${SONG_SECONDS} s song ${freqs60.toFixed(1)} s, ${SHORT_SONG_SECONDS} s song ${freqs20.toFixed(1)} s;` +
+        ` with libx264's own thread count ${own60.toFixed(1)} s and ${own20.toFixed(1)} s\n`,
+    );
     const bare = await bestBareEncoders(dir, SONG_SECONDS * FPS);
     const bareSeconds = (SONG_SECONDS * FPS) / bare.fps;
     process.stdout.write(`  best: ${bare.lanes} bare encoders, ${bare.fps.toFixed(1)} fps (${bareSeconds.toFixed(1)} s for ${SONG_SECONDS * FPS} frames)\n`);
@@ -300,14 +345,15 @@ async function main(): Promise<void> {
     process.stdout.write(`goals (availableParallelism ${availableParallelism()}, load ${load()}):\n`);
     goal(`default ${SONG_SECONDS} s: bare encoders ÷ time to done`, bareSeconds / main60.totalSeconds, '≥', 0.8);
     goal(`default ${SONG_SECONDS} s: bare encoders ÷ painting time`, bareSeconds / main60.paintSeconds, '≥', 0.9);
+    const figure = (label: string, value: number) => process.stdout.write(`  ${label.padEnd(58)} ${value.toFixed(2).padStart(7)}\n`);
     if (long) {
       goal(`${LONG_SONG_SECONDS / 60}-minute song: bare encoders ÷ time to done`, long.bare / long.run.totalSeconds, '≥', 0.75);
-      process.stdout.write(`  ${'10-minute song: multiple of real time'.padEnd(58)} ${(LONG_SONG_SECONDS / long.run.totalSeconds).toFixed(2).padStart(7)}\n`);
+      figure(`${LONG_SONG_SECONDS / 60}-minute song: multiple of real time`, LONG_SONG_SECONDS / long.run.totalSeconds);
     }
     goal(`default ${SONG_SECONDS} s: time to done ÷ showfreqs`, main60.totalSeconds / freqs60, '≤', 0.3);
-    process.stdout.write(
-      `  ${`default ${SHORT_SONG_SECONDS} s: time to done ÷ showfreqs`.padEnd(58)} ${(short.totalSeconds / freqs20).toFixed(2).padStart(7)}\n`,
-    );
+    figure(`default ${SONG_SECONDS} s: the same ÷ showfreqs with its own threads`, main60.totalSeconds / own60);
+    figure(`default ${SHORT_SONG_SECONDS} s: time to done ÷ showfreqs`, short.totalSeconds / freqs20);
+    figure(`default ${SHORT_SONG_SECONDS} s: the same ÷ showfreqs with its own threads`, short.totalSeconds / own20);
     goal('busy scene: multiple of real time', SONG_SECONDS / busy.totalSeconds, '≥', 4, '×');
     const peak = Math.max(main60.treePeak, busy.treePeak, long?.run.treePeak ?? 0);
     goal(`peak memory, worker with ${main60.painters} painters and encoders`, peak / GB, '≤', 4, ' GB');

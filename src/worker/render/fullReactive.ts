@@ -208,25 +208,40 @@ export async function paintSegment(ctx: RenderContext, segment: Segment, encoder
 }
 
 /**
- * Renders one segment into its cache file (or the override's file). The
- * file exists under its final name only once the encoder has finished it.
+ * Paints one segment into its cache file (or the override's file) and
+ * resolves once every frame is with the encoder, with the encoder's finish
+ * (a failure of the painting rejects there):
+ * the file exists under its final name only once that resolves. The next
+ * segment may be painted meanwhile.
  */
-export async function renderSegment(ctx: RenderContext, segment: Segment, encoder: Encoder, override?: LoopOverride): Promise<void> {
+export async function startSegment(ctx: RenderContext, segment: Segment, encoder: Encoder, override?: LoopOverride): Promise<{ finished: Promise<void> }> {
   const look = override ? override.scene : ctx.scene;
-  const signals = await segmentSignals(ctx, segment, override);
   const file = override ? override.file : ctx.segPath(segment, encoder);
-  const out = await startSegmentEncoder(ctx.ffmpeg, { width: ctx.width, height: ctx.height, fps: ctx.fps, encoder, master: override?.master ?? false }, file);
-  let failure: unknown;
-  try {
-    await paintFrames(ctx, segment, encoder, out, signals, look, override);
-  } catch (error) {
-    failure = error;
+  const input = { width: ctx.width, height: ctx.height, fps: ctx.fps, encoder, master: override?.master ?? false };
+  // The audio is decoded and analysed while the encoder starts.
+  const [signals, started] = await Promise.allSettled([segmentSignals(ctx, segment, override), startSegmentEncoder(ctx.ffmpeg, input, file)]);
+  if (started.status === 'rejected') throw started.reason;
+  const out = started.value;
+  let failure: unknown = signals.status === 'rejected' ? signals.reason : undefined;
+  if (signals.status === 'fulfilled') {
+    try {
+      await paintFrames(ctx, segment, encoder, out, signals.value, look, override);
+    } catch (error) {
+      failure = error;
+    }
   }
   const finished = out.finish(failure);
   // The decoders are stopped while the encoder finishes its file.
   stopAllClips(ctx);
   stopAllMedia(ctx.medias);
-  await finished;
+  // Its failure is the caller's; wrapped, so that this resolves before the encoder is done.
+  finished.catch(() => undefined);
+  return { finished };
+}
+
+/** Renders one segment into its cache file (or the override's file), to the finished file. */
+export async function renderSegment(ctx: RenderContext, segment: Segment, encoder: Encoder, override?: LoopOverride): Promise<void> {
+  await (await startSegment(ctx, segment, encoder, override)).finished;
 }
 
 async function exists(path: string): Promise<boolean> {

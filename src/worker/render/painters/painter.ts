@@ -1,8 +1,10 @@
 // Entry of a painter process, forked by the render worker: it prepares the
 // render as the worker did, from the job and the worker's measures, then
 // paints the segments it is handed one at a time, each into its own
-// encoder and cache file. It ends with its encoders when the worker is gone.
-import { renderSegment } from '../fullReactive';
+// encoder and cache file. A segment whose frames are all painted is told
+// as painted while its encoder finishes the file, and the next one is
+// painted meanwhile. It ends with its encoders when the worker is gone.
+import { startSegment } from '../fullReactive';
 import { prepareRender, type RenderContext } from '../renderContext';
 import { endWithParent, failureMessage } from '../../workerProcess';
 import type { FromPainter, SetupMessage, ToPainter } from './painterMessages';
@@ -12,20 +14,32 @@ function tell(message: FromPainter): void {
 }
 
 let prepared: Promise<RenderContext> | null = null;
-// Messages are handled one after another: a segment waits for the set-up.
+// Segments are painted one after another: a segment waits for the set-up
+// and for the painting of the one before, not for its encoder.
 let queue: Promise<void> = Promise.resolve();
+/** Encoders still finishing their files. */
+const finishing = new Set<Promise<void>>();
 
 async function paintSegment(index: number, encoder: SetupMessage['job']['encoder']): Promise<void> {
+  let finished: Promise<void>;
+  let ctx: RenderContext;
   try {
     if (!prepared) throw new Error('Pelukis belum menerima tugasnya.');
-    const ctx = await prepared;
+    ctx = await prepared;
     const segment = ctx.segments[index];
     if (!segment) throw new Error(`Segmen ${index} tidak ada.`);
-    await renderSegment(ctx, segment, encoder);
-    tell({ type: 'finished', segment: index, framesDone: ctx.framesDone });
+    ({ finished } = await startSegment(ctx, segment, encoder));
   } catch (error) {
     tell({ type: 'failed', segment: index, message: failureMessage(error) });
+    return;
   }
+  tell({ type: 'painted', segment: index, framesDone: ctx.framesDone });
+  const told = finished.then(
+    () => tell({ type: 'finished', segment: index, framesDone: ctx.framesDone }),
+    (error: unknown) => tell({ type: 'failed', segment: index, message: failureMessage(error) }),
+  );
+  finishing.add(told);
+  told.then(() => finishing.delete(told));
 }
 
 function handle(message: ToPainter): void {
@@ -40,7 +54,10 @@ function handle(message: ToPainter): void {
   } else if (message.type === 'segment') {
     queue = queue.then(() => paintSegment(message.segment, message.encoder));
   } else {
-    queue = queue.then(() => process.exit(0));
+    queue = queue.then(async () => {
+      await Promise.all(finishing);
+      process.exit(0);
+    });
   }
 }
 

@@ -1,11 +1,11 @@
 // How many segments the render paints at once. Each painter is a process
 // of its own with its own encoder, so the count is bounded by the cores,
-// by the free memory (a painter with its encoder peaks near 1 GB at 1080p)
-// and by the segments left to paint.
+// by the free memory (a painter with its encoder peaks near 500 MB at 1080p,
+// with its encoder's threads fixed) and by the segments left to paint.
 import type { Encoder } from '../../../shared/types';
 
-/** Peak memory of one painter with its encoder at 1920×1080, in bytes. */
-export const PAINTER_PEAK_1080P = 1024 ** 3;
+/** Peak memory of one painter with its encoder at 1920×1080, in bytes, with room to spare. */
+export const PAINTER_PEAK_1080P = 640 * 1024 ** 2;
 /** Hardware encoders take only a few sessions at once. */
 export const HARDWARE_PAINTERS = 3;
 

@@ -32,6 +32,14 @@ export interface PainterProgress {
   framesDone: number;
 }
 
+/** Every frame of the segment is with its encoder, which is finishing the file. */
+export interface SegmentPainted {
+  type: 'painted';
+  segment: number;
+  framesDone: number;
+}
+
+/** The segment's file is in the cache under its final name. */
 export interface SegmentFinished {
   type: 'finished';
   segment: number;
@@ -50,4 +58,4 @@ export interface PainterLog {
   message: string;
 }
 
-export type FromPainter = PainterProgress | SegmentFinished | SegmentFailed | PainterLog;
+export type FromPainter = PainterProgress | SegmentPainted | SegmentFinished | SegmentFailed | PainterLog;

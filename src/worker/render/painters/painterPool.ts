@@ -33,14 +33,26 @@ export function diedMessage(segment: Segment, code: number | null, signal: NodeJ
 
 type Outcome = { ok: true } | { ok: false; message: string };
 
-/** One painter process and the segment it paints. */
+/** A segment handed to a painter: settles when its frames are painted, and when its file is done. */
+interface Handed {
+  segment: Segment;
+  painted: () => void;
+  done: (outcome: Outcome) => void;
+}
+
+/** A segment being painted: `painted` resolves once its frames are with the encoder (or it ended), `done` with how it ended. */
+export interface PaintingSegment {
+  painted: Promise<void>;
+  done: Promise<Outcome>;
+}
+
+/** One painter process and the segments it paints: one painting, the one before it perhaps still finishing its file. */
 class Painter {
   private readonly proc: ChildProcess;
   private readonly exited: Promise<void>;
-  private waiting: ((outcome: Outcome) => void) | null = null;
+  private readonly handed = new Map<number, Handed>();
   /** Frames of this painter already added to the render's count. */
   private counted = 0;
-  segment: Segment | null = null;
 
   constructor(
     private readonly ctx: RenderContext,
@@ -56,12 +68,15 @@ class Painter {
     this.proc.on('error', () => undefined);
     this.proc.on('message', (message) => this.heard(message as FromPainter));
     this.exited = new Promise((resolve) => this.proc.once('exit', () => resolve()));
-    this.exited.then(() => this.settle({ ok: false, message: this.diedMessage() }));
+    this.exited.then(() => {
+      for (const index of [...this.handed.keys()]) this.settle(index, { ok: false, message: this.diedMessage(index) });
+    });
     this.send({ type: 'setup', job: ctx.job, started: ctx.started, probes: ctx.probes });
   }
 
-  private diedMessage(): string {
-    return this.segment ? diedMessage(this.segment, this.proc.exitCode, this.proc.signalCode) : '';
+  private diedMessage(index: number): string {
+    const handed = this.handed.get(index);
+    return handed ? diedMessage(handed.segment, this.proc.exitCode, this.proc.signalCode) : '';
   }
 
   private send(message: ToPainter): void {
@@ -80,26 +95,32 @@ class Painter {
   private heard(message: FromPainter): void {
     if ('framesDone' in message) this.count(message.framesDone);
     if (message.type === 'log') logOnce(message.message);
-    else if (message.type === 'finished') this.settle({ ok: true });
-    else if (message.type === 'failed') this.settle({ ok: false, message: message.message });
+    else if (message.type === 'painted') this.handed.get(message.segment)?.painted();
+    else if (message.type === 'finished') this.settle(message.segment, { ok: true });
+    else if (message.type === 'failed') this.settle(message.segment, { ok: false, message: message.message });
   }
 
-  private settle(outcome: Outcome): void {
-    const wake = this.waiting;
-    this.waiting = null;
-    wake?.(outcome);
+  private settle(index: number, outcome: Outcome): void {
+    const handed = this.handed.get(index);
+    if (!handed) return;
+    this.handed.delete(index);
+    handed.painted();
+    handed.done(outcome);
   }
 
-  /** Paints one segment; resolves with how it ended, also when the painter dies. */
-  paint(segment: Segment): Promise<Outcome> {
-    this.segment = segment;
-    const outcome = new Promise<Outcome>((resolve) => (this.waiting = resolve));
-    if (this.proc.exitCode !== null || this.proc.signalCode !== null) this.settle({ ok: false, message: this.diedMessage() });
-    else this.send({ type: 'segment', segment: this.ctx.segments.indexOf(segment), encoder: this.encoder });
-    return outcome.then((result) => {
-      if (result.ok) this.segment = null;
-      return result;
-    });
+  /** Hands the painter a segment; also settles when the painter dies. */
+  paint(segment: Segment): PaintingSegment {
+    const index = this.ctx.segments.indexOf(segment);
+    let painted!: () => void;
+    let done!: (outcome: Outcome) => void;
+    const result = {
+      painted: new Promise<void>((resolve) => (painted = resolve)),
+      done: new Promise<Outcome>((resolve) => (done = resolve)),
+    };
+    this.handed.set(index, { segment, painted, done });
+    if (this.proc.exitCode !== null || this.proc.signalCode !== null) this.settle(index, { ok: false, message: this.diedMessage(index) });
+    else this.send({ type: 'segment', segment: index, encoder: this.encoder });
+    return result;
   }
 
   /** Lets an idle painter go and waits for it. */
@@ -108,12 +129,12 @@ class Painter {
     await this.exited;
   }
 
-  /** Asks a busy painter to stop; it ends its encoder first. */
+  /** Asks a busy painter to stop; it ends its encoders first. */
   halt(): void {
     this.proc.kill('SIGTERM');
   }
 
-  /** Ends whatever is left of the painter's group: the encoder of a painter that was killed. */
+  /** Ends whatever is left of the painter's group: the encoders of a painter that was killed. */
   private endGroup(): void {
     try {
       if (process.platform !== 'win32' && this.proc.pid !== undefined) process.kill(-this.proc.pid, 'SIGKILL');
@@ -122,16 +143,16 @@ class Painter {
     }
   }
 
-  /** Stops the painter, waits for it and removes the part file of the segment it was painting. */
-  async stop(): Promise<void> {
+  /** Stops the painter, waits for it and removes the part files of the segments it had not finished. */
+  async stop(segments: readonly Segment[]): Promise<void> {
     this.halt();
     await this.exited;
     this.endGroup();
-    if (this.segment) await rm(this.ctx.segPath(this.segment, this.encoder) + PART_SUFFIX, { force: true });
+    await Promise.all(segments.map((segment) => rm(this.ctx.segPath(segment, this.encoder) + PART_SUFFIX, { force: true })));
   }
 
   get busy(): boolean {
-    return this.waiting !== null;
+    return this.handed.size > 0;
   }
 }
 
@@ -142,6 +163,8 @@ class Painter {
  */
 export async function paintInParallel(ctx: RenderContext, todo: readonly Segment[], encoder: Encoder, count: number): Promise<void> {
   const painters = Array.from({ length: Math.min(count, todo.length) }, () => new Painter(ctx, encoder));
+  // A hardware encoder takes few sessions: its next segment waits for the file before.
+  const overlap = encoder === 'cpu';
   let next = 0;
   let failure: string | null = null;
   const fail = (message: string) => {
@@ -150,12 +173,26 @@ export async function paintInParallel(ctx: RenderContext, todo: readonly Segment
     for (const painter of painters) if (painter.busy) painter.halt();
   };
   const lane = async (painter: Painter): Promise<void> => {
+    const unfinished = new Set<Segment>();
+    const ends: Promise<void>[] = [];
+    let before: Promise<void> = Promise.resolve();
     while (failure === null && next < todo.length) {
-      const outcome = await painter.paint(todo[next++]);
-      if (!outcome.ok) fail(outcome.message);
+      const segment = todo[next++];
+      const painting = painter.paint(segment);
+      unfinished.add(segment);
+      const ended = painting.done.then((outcome) => {
+        if (outcome.ok) unfinished.delete(segment);
+        else fail(outcome.message);
+      });
+      ends.push(ended);
+      // At most two segments at once: the one painted and the one before it finishing its file.
+      await (overlap ? painting.painted : ended);
+      await before;
+      before = ended;
     }
+    await Promise.all(ends);
     // Stopped painters are waited for and cleaned up; idle ones are let go.
-    if (painter.segment) await painter.stop();
+    if (unfinished.size > 0) await painter.stop([...unfinished]);
     else await painter.end();
   };
   await Promise.all(painters.map(lane));
