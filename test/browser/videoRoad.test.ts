@@ -1,6 +1,7 @@
 // The main road as a new user walks it in the real window: a new project, a
-// song, the lyric question, a render through the real worker followed in the
-// queue card to the end, and the finished row cleared away.
+// song, the lyric question, the song's lyrics, a render through the real
+// worker followed in the queue card to the end, the frames of the video
+// made of that song and its lyrics, and the finished row cleared away.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,8 @@ import { missingLyricsQuestion } from '../../src/renderer/src/video/actions/rend
 import { startApp, type AppProcess } from '../helpers/app';
 import { makeAudio } from '../helpers/audioFiles';
 import { launchTestBrowser } from '../helpers/browser';
-import { openShell, queueDialogAnswer } from './shellPage';
+import { frameAt } from '../worker/render/fixtures/mp4Facts';
+import { openShell, queueDialogAnswer, showSection } from './shellPage';
 
 const run = promisify(execFile);
 const EMPTY_QUEUE = 'Kosong. Video dirender satu per satu; kamu bisa terus mengedit selagi render jalan.';
@@ -47,14 +49,35 @@ function watchQueueTexts(page: Page): Promise<void> {
   });
 }
 
+// Frames are looked at a quarter of the default 1920 × 1080.
+const W = 480;
+const H = 270;
+
+/** The pixels of a band of rows (fractions of the height) in the middle 80 % of the width that are bright, as the white bars and lyrics are. */
+function brightPixels(frame: Buffer, top: number, bottom: number): number {
+  let count = 0;
+  for (let y = Math.round(top * H); y < Math.round(bottom * H); y++) {
+    for (let x = Math.round(0.1 * W); x < Math.round(0.9 * W); x++) {
+      const at = 3 * (y * W + x);
+      if (Math.max(frame[at], frame[at + 1], frame[at + 2]) > 160) count++;
+    }
+  }
+  return count;
+}
+
+// The default bars stand on a line at 0.88 of the height and reach up to 0.6 at most; the lyrics sit at 0.6.
+const barsOf = (frame: Buffer) => brightPixels(frame, 0.66, 0.9);
+const lyricOf = (frame: Buffer) => brightPixels(frame, 0.55, 0.65);
+
 async function probedSeconds(path: string): Promise<number> {
   const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]);
   return Number(stdout.trim());
 }
 
 describe('the main road of the video tab', () => {
-  it('renders a new project with one song to an MP4 and follows it in the queue card to the end', async () => {
-    const song = await makeAudio(join(folder, 'lagu pagi.wav'), 'sine=f=330:d=2');
+  it('renders a new project with one song and its lyrics to an MP4 of those, followed in the queue card to the end', async () => {
+    // A second and a half barely audible, then as long loud.
+    const song = await makeAudio(join(folder, 'lagu pagi.wav'), 'aevalsrc=if(lt(t\\,1.5)\\,0.003\\,0.8)*(sin(2*PI*110*t)+0.5*sin(2*PI*1800*t)):s=44100:d=3');
     const output = join(folder, 'hasil.mp4');
     const shell = await openShell(browser, ruvo);
     const { page } = shell;
@@ -74,8 +97,11 @@ describe('the main road of the video tab', () => {
     expect(await ruvo.call('queue:get')).toEqual([]);
     expect(await page.getByText(EMPTY_QUEUE).count()).toBe(1);
 
+    // With its lyrics the song is ready: no question.
+    await showSection(page, 'Lirik');
+    await page.getByRole('textbox', { name: 'Editor lirik — satu baris per waktu, format [menit:detik] teks' }).fill('[00:00.80] halo pagi');
+    await showSection(page, 'Audio');
     await watchQueueTexts(page);
-    shell.expectQuestion(question, true);
     await queueDialogAnswer(page, output);
     await page.getByRole('button', { name: 'Render video ini' }).click();
     const row = page.locator('ul.queue li');
@@ -88,7 +114,14 @@ describe('the main road of the video tab', () => {
     expect(shell.unexpectedQuestions).toEqual([]);
 
     expect(existsSync(output)).toBe(true);
-    expect(await probedSeconds(output)).toBeCloseTo(2, 0);
+    expect(await probedSeconds(output)).toBeCloseTo(3, 0);
+    // Frames 15 and 22 come before the line's time (0.8 s), 36 after it, all in the quiet part; 75 is loud.
+    const [early, justBefore, sung, loud] = await Promise.all([15, 22, 36, 75].map((n) => frameAt(output, n, W, H)));
+    expect(barsOf(loud)).toBeGreaterThan(2 * barsOf(sung));
+    expect(barsOf(sung)).toBeGreaterThan(0);
+    expect(lyricOf(early)).toBe(0);
+    expect(lyricOf(justBefore)).toBe(0);
+    expect(lyricOf(sung)).toBeGreaterThan(50);
 
     await page.getByRole('button', { name: 'Bersihkan' }).click();
     await page.getByText(EMPTY_QUEUE).waitFor();
