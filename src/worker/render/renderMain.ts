@@ -7,6 +7,7 @@ import { progress } from './progress';
 import { prepareRender, type RenderContext, type VideoPiece } from './renderContext';
 import { postLog, type RenderJob } from './renderJob';
 import { renderStatic } from './static/renderStatic';
+import type { LoopChoice } from './static/staticPlan';
 import { failureMessage, receiveJob, scriptName } from '../workerProcess';
 
 /** Static-loop mode only when a run of the timeline wraps; a static scene too short for it says so. */
@@ -29,14 +30,14 @@ function firstLine(error: unknown): string {
 }
 
 /** The static-loop render; a GPU encoder that fails, when the job allows it, gives way to "cpu" once, from the start. */
-export async function renderStaticLoop(ctx: RenderContext): Promise<VideoPiece[]> {
+export async function renderStaticLoop(ctx: RenderContext, choice: LoopChoice = 'cheaper'): Promise<VideoPiece[]> {
   try {
-    return await renderStatic(ctx, ctx.encoder);
+    return await renderStatic(ctx, ctx.encoder, choice);
   } catch (error) {
     if (ctx.encoder === 'cpu' || !ctx.job.allowFallback) throw error;
     postLog(`Encoder GPU gagal (${firstLine(error)}). Pindah ke CPU.`);
     ctx.encoder = 'cpu';
-    return renderStatic(ctx, 'cpu');
+    return renderStatic(ctx, 'cpu', choice);
   }
 }
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { frameCount } from './fixtures/mp4Facts';
 import { DEFAULT_SCENE } from '../../../src/engine/model/scene';
+import { encoderArgs } from '../../../src/worker/ffmpeg';
 import { buildMaster } from '../../../src/worker/render/static/compose';
 import { buildExcerpt } from '../../../src/worker/render/static/excerpt';
 
@@ -65,10 +66,11 @@ async function middlePixels(file: string, frames: number): Promise<number[][]> {
 
 describe('the master loop clip', () => {
   it('starts on the tail and dissolves into the pass over the seam', async () => {
+    // Parts encoded as the painters encode them, so they join by stream copy.
     const clip = async (name: string, color: string, frames: number): Promise<string> => {
       const file = join(dir, name);
       const source = `color=${color}:s=64x64:r=${FPS}`;
-      await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, '-frames:v', String(frames), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', file]);
+      await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, '-frames:v', String(frames), ...encoderArgs('cpu', FPS, true), file]);
       return file;
     };
     const parts = [
@@ -77,7 +79,8 @@ describe('the master loop clip', () => {
       { run: 0, at: 60, count: 21, tail: true, file: await clip('klip-0-60.mp4', 'blue', 21) },
     ];
     const master = join(dir, 'master-0.cpu.mp4');
-    await buildMaster('ffmpeg', parts, join(dir, 'klip-0.txt'), master, 'cpu', FPS, 60, 21);
+    const files = { list: join(dir, 'klip-0.txt'), start: join(dir, 'master-0-awal.cpu.mp4'), master };
+    await buildMaster('ffmpeg', parts, files, 'cpu', FPS, 60, 21);
     expect(await frameCount(master)).toBe(60);
     const pixels = await middlePixels(master, 60);
     const blue = pixels.map(([r, , b]) => b! / (r! + b!));

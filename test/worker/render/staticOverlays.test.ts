@@ -11,7 +11,7 @@ import { newText } from '../../../src/engine/model/layers';
 import { DEFAULT_SCENE, sanitizeScene, type Scene } from '../../../src/engine/model/scene';
 import type { StaticUnit } from '../../../src/engine/signals/spectrum';
 import { installNodeCanvas, nodeCanvasFactory } from '../../../src/worker/render/nodeCanvas';
-import { COMPOSE_FAILED, composeArgs, composeGraph, composeUnit, masterArgs, partList, runLimited } from '../../../src/worker/render/static/compose';
+import { COMPOSE_FAILED, composeArgs, composeGraph, composeUnit, joinArgs, partList, seamArgs, runLimited } from '../../../src/worker/render/static/compose';
 import { bandSurfaces, even, filledRows, liveBand, trackSheet, type LiveInput } from '../../../src/worker/render/static/overlays';
 import { staticFlags } from '../../../src/worker/render/static/staticPlan';
 
@@ -181,14 +181,17 @@ describe('compose', () => {
     expect(composeArgs(unit(900, 300, 0), { master: '/m.mp4', sheet: null, band: null }, W, 30, 'cpu', '/p')).not.toContain('-ss');
   });
 
-  it('joins the master from its parts with the tail faded over the start', () => {
+  it('lays the tail over the first part of the master, and joins the rest by stream copy', () => {
     const parts = [0, 300, 600, 900].map((at) => ({ run: 0, at, count: at === 900 ? 21 : 300, tail: at === 900, file: `/c/klip-0-${at}.cpu.mp4` }));
     expect(partList(parts)).toBe(["file 'file:/c/klip-0-0.cpu.mp4'", "file 'file:/c/klip-0-300.cpu.mp4'", "file 'file:/c/klip-0-600.cpu.mp4'"].join('\n'));
-    const args = masterArgs('/c/klip-0.txt', '/c/klip-0-900.cpu.mp4', '/c/master-0.cpu.mp4.part', 'cpu', 60, 1800, 42);
+    const args = seamArgs('/c/klip-0-0.cpu.mp4', '/c/klip-0-900.cpu.mp4', '/c/master-0-awal.cpu.mp4.part', 'cpu', 60, 120, 42);
+    expect(args.slice(0, 6)).toEqual(['-v', 'error', '-i', 'file:/c/klip-0-0.cpu.mp4', '-i', 'file:/c/klip-0-900.cpu.mp4']);
     expect(args.join(' ')).toContain('fade=t=out:st=0:d=0.7000:alpha=1');
     expect(args.join(' ')).toContain('-bf 0');
     expect(args).not.toContain('-vf');
-    expect(args.slice(-6)).toEqual(['-frames:v', '1800', '-f', 'mp4', '-y', 'file:/c/master-0.cpu.mp4.part']);
+    expect(args.slice(-6)).toEqual(['-frames:v', '120', '-f', 'mp4', '-y', 'file:/c/master-0-awal.cpu.mp4.part']);
+    const join = joinArgs('/c/klip-0.txt', '/c/master-0.cpu.mp4.part', 1800);
+    expect(join.join(' ')).toBe('-v error -f concat -safe 0 -i file:/c/klip-0.txt -map 0:v:0 -c copy -frames:v 1800 -f mp4 -y file:/c/master-0.cpu.mp4.part');
   });
 
   /** An FFmpeg that writes its output and then fails with `message` on its error output. */

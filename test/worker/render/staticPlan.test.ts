@@ -37,7 +37,7 @@ const names = (plan: ReturnType<typeof staticPlan>) => plan.files.map((f) => f.s
 
 describe('static plan', () => {
   it('names the worked example its units, loop parts and shared files', () => {
-    const plan = staticPlan(input(sceneOf()), 'cpu', 21);
+    const plan = staticPlan(input(sceneOf()), 'cpu', 21, 'loops');
     expect(new Set(names(plan)).size).toBe(9);
     expect(plan.work.map((w) => w.file.slice(7))).toEqual(
       [
@@ -53,15 +53,28 @@ describe('static plan', () => {
       ].map((n) => `${n}.cpu.mp4`),
     );
     expect(plan.parts.map((p) => [p.file.slice(7), p.count, p.tail])).toEqual([
-      ['klip-0-0.cpu.mp4', 300, false],
-      ['klip-0-300.cpu.mp4', 300, false],
-      ['klip-0-600.cpu.mp4', 300, false],
+      ...Array.from({ length: 15 }, (_, i) => [`klip-0-${60 * i}.cpu.mp4`, 60, false]),
       ['klip-0-900.cpu.mp4', 21, true],
     ]);
   });
 
+  it.each([
+    // 921 frames of loop and 1480 of distinct units would fill only 3880: painting all 4000 is cheaper.
+    ['the worked example', {}, false],
+    [
+      'a 10-minute song',
+      { totalFrames: 18000, duration: 600, tracks: [{ ...TRACKS[0]!, frames: 18000 }], runs: [{ start: 0, frames: 18000, loop: 900, wraps: true }] },
+      true,
+    ],
+  ])('%s is cut from loops: %s', (_name, patch, loops) => {
+    const plan = staticPlan(input(sceneOf(), null, patch), 'cpu', 21);
+    expect(plan.units.some((unit) => !unit.full)).toBe(loops);
+    expect(plan.parts.length > 0).toBe(loops);
+    if (!loops) expect(plan.windows).toEqual([[0, 4000]]);
+  });
+
   it('gives each song its own loop files when the title shows each song name', () => {
-    const plan = staticPlan(input(sceneOf({ title: { ...DEFAULT_SCENE.title, show: true, text: '  ' } })), 'nvenc', 21);
+    const plan = staticPlan(input(sceneOf({ title: { ...DEFAULT_SCENE.title, show: true, text: '  ' } })), 'nvenc', 21, 'loops');
     expect(plan.flags).toMatchObject({ titlePerTrack: true, perTrack: true });
     expect(names(plan).slice(8, 10)).toEqual(['putar-0-200-100-t1.nvenc.mp4', 'putar-0-300-300-t1.nvenc.mp4']);
     expect(names(plan)[1]).toBe('putar-0-60-240-t0.nvenc.mp4');
@@ -149,7 +162,7 @@ describe('static plan', () => {
   });
 
   it('names a live unit by its first frame, so it shares no file', () => {
-    const plan = staticPlan(input(sceneOf({ texts: [newText('timer')] })), 'cpu', 21);
+    const plan = staticPlan(input(sceneOf({ texts: [newText('timer')] })), 'cpu', 21, 'loops');
     expect(names(plan).slice(0, 3)).toEqual(['full-0.cpu.mp4', 'live-60.cpu.mp4', 'live-300.cpu.mp4']);
     expect(plan.work).toHaveLength(17);
   });

@@ -90,14 +90,14 @@ describe('static-loop renders of several songs', () => {
     async (_name, scene, cache, sheets) => {
       const ctx = await prepareRender(job({ scene, cacheRoot: join(dir, cache) }));
       expect(ctx.runs.some((r) => r.wraps)).toBe(true);
-      const pieces = await renderStatic(ctx, 'cpu');
+      const pieces = await renderStatic(ctx, 'cpu', 'loops');
       expect((await readdir(ctx.dir)).filter((name) => name.startsWith('lapis-'))).toHaveLength(sheets);
       expect(await counting.starts('-f image2 -pattern_type none -i file:')).not.toHaveLength(0);
 
       events.length = 0;
       await counting.reset();
       const resumed = await prepareRender(job({ scene, cacheRoot: join(dir, cache) }));
-      expect(await renderStatic(resumed, 'cpu')).toEqual(pieces);
+      expect(await renderStatic(resumed, 'cpu', 'loops')).toEqual(pieces);
       expect(logs()).toEqual([expect.stringMatching(/^Melanjutkan: (\d+) dari \1 bagian sudah jadi\.$/)]);
       expect(await counting.starts('-i pipe:0')).toEqual([]);
 
@@ -106,6 +106,35 @@ describe('static-loop renders of several songs', () => {
     },
     240_000,
   );
+});
+
+/** The MD5 of every decoded frame of each piece, in order. */
+async function frameSums(pieces: readonly VideoPiece[]): Promise<string[]> {
+  const sums: string[] = [];
+  for (const piece of new Set(pieces.map((p) => p.file))) {
+    const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', piece, '-f', 'framemd5', '-'], { maxBuffer: 1 << 24 });
+    sums.push(
+      ...stdout
+        .split('\n')
+        .filter((line) => line !== '' && !line.startsWith('#'))
+        .map((line) => line.split(',').pop()!.trim()),
+    );
+  }
+  return sums;
+}
+
+describe('painter count', () => {
+  it('changes no frame of a static-loop render', async () => {
+    const sums: string[][] = [];
+    for (const painters of ['1', '3']) {
+      vi.stubEnv('RUVO_RENDER_PAINTERS', painters);
+      const ctx = await prepareRender(job({ cacheRoot: join(dir, `cache-pelukis-${painters}`) }));
+      sums.push(await frameSums(await renderStatic(ctx, 'cpu', 'loops')));
+    }
+    vi.unstubAllEnvs();
+    expect(sums[0]!.length).toBeGreaterThan(0);
+    expect(sums[1]).toEqual(sums[0]);
+  }, 240_000);
 });
 
 /** Frames [from, to) of the timeline as raw RGB, decoded from the pieces that hold them. */
@@ -155,7 +184,7 @@ describe('a footage clip per song in static-loop mode', () => {
       [0, true],
       [1200, true],
     ]);
-    const pieces = await renderStatic(ctx, 'cpu');
+    const pieces = await renderStatic(ctx, 'cpu', 'loops');
     // The fade is 18 frames before the second song: look from a second before to a second after.
     const around = [1170, 1230] as const;
     const staticFrames = await timelineFrames(pieces, ...around);

@@ -103,7 +103,7 @@ describe('static-loop render of the worked example', () => {
   it('paints one pass, cuts the rest from it, resumes without painting, and makes a whole video', async () => {
     const ctx = await prepareRender(job());
     expect(ctx.runs).toEqual([{ start: 0, frames: 4000, loop: 900, wraps: true }]);
-    const pieces = await renderStatic(ctx, 'cpu');
+    const pieces = await renderStatic(ctx, 'cpu', 'loops');
 
     const names = (await readdir(ctx.dir)).sort();
     const units: [string, number][] = [
@@ -117,8 +117,9 @@ describe('static-loop render of the worked example', () => {
       ['putar-0-300-40', 40],
       ['full-3940', 60],
     ];
-    const parts = ['klip-0-0', 'klip-0-300', 'klip-0-600', 'klip-0-900'];
-    expect(names).toEqual([...[...parts, 'master-0', ...units.map(([n]) => n)].map((n) => `${n}.cpu.mp4`), 'klip-0.txt'].sort());
+    // One pass in parts of two seconds, then the tail of one seam.
+    const parts = [...Array.from({ length: 15 }, (_, i) => `klip-0-${60 * i}`), 'klip-0-900'];
+    expect(names).toEqual([...[...parts, 'master-0', 'master-0-awal', ...units.map(([n]) => n)].map((n) => `${n}.cpu.mp4`), 'klip-0.txt'].sort());
     expect(pieces).toHaveLength(17);
     expect(pieces.reduce((sum, p) => sum + p.frames, 0)).toBe(4000);
     expect(pieces[4]).toEqual({ file: join(ctx.dir, 'putar-0-0-300.cpu.mp4'), frames: 300 });
@@ -128,15 +129,15 @@ describe('static-loop render of the worked example', () => {
     expect(await frameCount(join(ctx.dir, 'klip-0-900.cpu.mp4'))).toBe(21);
     for (const [unit, count] of units) expect(await frameCount(join(ctx.dir, `${unit}.cpu.mp4`))).toBe(count);
     // Loop parts and full units are painted, the rest composed: nothing else encodes raw frames.
-    expect(await counting.starts(ENCODER)).toHaveLength(4 + 2);
+    expect(await counting.starts(ENCODER)).toHaveLength(16 + 2);
 
     events.length = 0;
     await counting.reset();
     const again = await prepareRender(job());
-    expect(await renderStatic(again, 'cpu')).toEqual(pieces);
+    expect(await renderStatic(again, 'cpu', 'loops')).toEqual(pieces);
     expect(progresses()[0]).toMatchObject({ framesDone: 2521, totalFrames: 2521, resumedFrames: 2521 });
-    // Four loop parts and nine unit files.
-    expect(logs()).toEqual(['Melanjutkan: 13 dari 13 bagian sudah jadi.']);
+    // Sixteen loop parts and nine unit files.
+    expect(logs()).toEqual(['Melanjutkan: 25 dari 25 bagian sudah jadi.']);
     // Beside the songs' probes, only the excerpt's audio is read again.
     const starts = (await counting.starts()).filter((line) => !line.startsWith('-hide_banner'));
     expect(starts.map((line) => line.includes('f32le'))).toEqual([true]);
@@ -178,7 +179,7 @@ describe('mode choice', () => {
       cacheRoot: join(dir, 'cache-gpu'),
       scene: { ...(base.scene as object), fadeIn: 0, fadeOut: 0, lyrics: { ...DEFAULT_SCENE.lyrics, layout: 'wall' } },
     });
-    const pieces = await renderStaticLoop(ctx);
+    const pieces = await renderStaticLoop(ctx, 'loops');
     expect(logs()).toEqual([expect.stringMatching(/^Encoder GPU gagal \(.+\)\. Pindah ke CPU\.$/)]);
     expect(ctx.encoder).toBe('cpu');
     expect(pieces.map((p) => p.file.slice(ctx.dir.length + 1))).toEqual(['live-0.cpu.mp4', 'live-300.cpu.mp4', 'live-600.cpu.mp4', 'live-900.cpu.mp4']);

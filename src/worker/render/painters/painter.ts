@@ -1,13 +1,14 @@
 // Entry of a painter process, forked by the render worker: it prepares the
 // render as the worker did, from the job and the worker's measures, then
-// paints the segments it is handed one at a time, each into its own
-// encoder and cache file. A segment whose frames are all painted is told
+// paints the segments (or static-loop pieces) it is handed one at a time,
+// each into its own encoder and cache file. A segment whose frames are all painted is told
 // as painted while its encoder finishes the file, and the next one is
 // painted meanwhile. It ends with its encoders when the worker is gone.
 import { startSegment } from '../fullReactive';
 import { prepareRender, type RenderContext } from '../renderContext';
+import { startStaticPiece } from '../static/renderStatic';
 import { endWithParent, failureMessage } from '../../workerProcess';
-import type { FromPainter, SetupMessage, ToPainter } from './painterMessages';
+import type { FromPainter, SetupMessage, StaticPieceMessage, ToPainter } from './painterMessages';
 
 function tell(message: FromPainter): void {
   process.send?.(message, undefined, {}, () => undefined);
@@ -20,15 +21,14 @@ let queue: Promise<void> = Promise.resolve();
 /** Encoders still finishing their files. */
 const finishing = new Set<Promise<void>>();
 
-async function paintSegment(index: number, encoder: SetupMessage['job']['encoder']): Promise<void> {
+/** Paints a piece that `start` begins and tells of it as `index`: painted, then finished or failed. */
+async function paintPiece(index: number, start: (ctx: RenderContext) => Promise<{ finished: Promise<void> }>): Promise<void> {
   let finished: Promise<void>;
   let ctx: RenderContext;
   try {
     if (!prepared) throw new Error('Pelukis belum menerima tugasnya.');
     ctx = await prepared;
-    const segment = ctx.segments[index];
-    if (!segment) throw new Error(`Segmen ${index} tidak ada.`);
-    ({ finished } = await startSegment(ctx, segment, encoder));
+    ({ finished } = await start(ctx));
   } catch (error) {
     tell({ type: 'failed', segment: index, message: failureMessage(error) });
     return;
@@ -42,6 +42,18 @@ async function paintSegment(index: number, encoder: SetupMessage['job']['encoder
   told.then(() => finishing.delete(told));
 }
 
+function paintSegment(index: number, encoder: SetupMessage['job']['encoder']): Promise<void> {
+  return paintPiece(index, (ctx) => {
+    const segment = ctx.segments[index];
+    if (!segment) throw new Error(`Segmen ${index} tidak ada.`);
+    return startSegment(ctx, segment, encoder);
+  });
+}
+
+function paintStatic(message: StaticPieceMessage): Promise<void> {
+  return paintPiece(message.id, (ctx) => startStaticPiece(ctx, message));
+}
+
 function handle(message: ToPainter): void {
   if (message.type === 'setup') {
     prepared = prepareRender(message.job, message.started, message.probes).then((ctx) => {
@@ -53,6 +65,8 @@ function handle(message: ToPainter): void {
     prepared.catch(() => undefined);
   } else if (message.type === 'segment') {
     queue = queue.then(() => paintSegment(message.segment, message.encoder));
+  } else if (message.type === 'static') {
+    queue = queue.then(() => paintStatic(message));
   } else {
     queue = queue.then(async () => {
       await Promise.all(finishing);

@@ -3,6 +3,7 @@
 // painter's own progress events reach the worker as messages.
 import type { Encoder } from '../../../shared/types';
 import type { IntakeProbes } from '../renderContext';
+import type { LoopChoice } from '../static/staticPlan';
 import type { RenderJob } from '../renderJob';
 
 /** The job as received, with the intake's measures, so the painter prepares exactly what the worker did. */
@@ -20,11 +21,26 @@ export interface SegmentMessage {
   encoder: Encoder;
 }
 
+/**
+ * Paint a piece of a static-loop render: loop part number `index` of the
+ * plan's parts, or the full unit of its work list entry number `index`.
+ * The painter's replies name it by `id` in their `segment` field.
+ */
+export interface StaticPieceMessage {
+  type: 'static';
+  id: number;
+  kind: 'part' | 'unit';
+  index: number;
+  encoder: Encoder;
+  /** The worker's choice between loops and full units, so the painter plans the same pieces. */
+  choice: LoopChoice;
+}
+
 export interface EndMessage {
   type: 'end';
 }
 
-export type ToPainter = SetupMessage | SegmentMessage | EndMessage;
+export type ToPainter = SetupMessage | SegmentMessage | StaticPieceMessage | EndMessage;
 
 /** The painter's frames handed to encoders so far, over all its segments. */
 export interface PainterProgress {

@@ -33,9 +33,22 @@ export function diedMessage(segment: Segment, code: number | null, signal: NodeJ
 
 type Outcome = { ok: true } | { ok: false; message: string };
 
-/** A segment handed to a painter: settles when its frames are painted, and when its file is done. */
+/**
+ * One piece of painting for a painter: its message, its output file and the
+ * segment of the timeline it lies in (for the message when the painter
+ * dies); `id` names it in the painter's replies.
+ */
+export interface PainterTask {
+  id: number;
+  message: Exclude<ToPainter, { type: 'setup' } | { type: 'end' }>;
+  file: string;
+  segment: Segment;
+}
+
+/** A task handed to a painter: settles when its frames are painted, and when its file is done. */
 interface Handed {
   segment: Segment;
+  file: string;
   painted: () => void;
   done: (outcome: Outcome) => void;
 }
@@ -108,18 +121,18 @@ class Painter {
     handed.done(outcome);
   }
 
-  /** Hands the painter a segment; also settles when the painter dies. */
-  paint(segment: Segment): PaintingSegment {
-    const index = this.ctx.segments.indexOf(segment);
+  /** Hands the painter a task; also settles when the painter dies. */
+  paint(task: PainterTask): PaintingSegment {
+    const index = task.id;
     let painted!: () => void;
     let done!: (outcome: Outcome) => void;
     const result = {
       painted: new Promise<void>((resolve) => (painted = resolve)),
       done: new Promise<Outcome>((resolve) => (done = resolve)),
     };
-    this.handed.set(index, { segment, painted, done });
+    this.handed.set(index, { segment: task.segment, file: task.file, painted, done });
     if (this.proc.exitCode !== null || this.proc.signalCode !== null) this.settle(index, { ok: false, message: this.diedMessage(index) });
-    else this.send({ type: 'segment', segment: index, encoder: this.encoder });
+    else this.send(task.message);
     return result;
   }
 
@@ -143,12 +156,12 @@ class Painter {
     }
   }
 
-  /** Stops the painter, waits for it and removes the part files of the segments it had not finished. */
-  async stop(segments: readonly Segment[]): Promise<void> {
+  /** Stops the painter, waits for it and removes the part files of the tasks it had not finished. */
+  async stop(tasks: readonly PainterTask[]): Promise<void> {
     this.halt();
     await this.exited;
     this.endGroup();
-    await Promise.all(segments.map((segment) => rm(this.ctx.segPath(segment, this.encoder) + PART_SUFFIX, { force: true })));
+    await Promise.all(tasks.map((task) => rm(task.file + PART_SUFFIX, { force: true })));
   }
 
   get busy(): boolean {
@@ -162,8 +175,21 @@ class Painter {
  * every painter has stopped.
  */
 export async function paintInParallel(ctx: RenderContext, todo: readonly Segment[], encoder: Encoder, count: number): Promise<void> {
+  const tasks = todo.map((segment): PainterTask => {
+    const id = ctx.segments.indexOf(segment);
+    return { id, message: { type: 'segment', segment: id, encoder }, file: ctx.segPath(segment, encoder), segment };
+  });
+  await runPainterTasks(ctx, tasks, encoder, count);
+}
+
+/**
+ * Hands the tasks out in order to `count` painters and resolves when all
+ * are finished; on the first failure hands out no more, stops the running
+ * painters (their ".part" files removed) and rejects with its message.
+ */
+export async function runPainterTasks(ctx: RenderContext, todo: readonly PainterTask[], encoder: Encoder, count: number): Promise<void> {
   const painters = Array.from({ length: Math.min(count, todo.length) }, () => new Painter(ctx, encoder));
-  // A hardware encoder takes few sessions: its next segment waits for the file before.
+  // A hardware encoder takes few sessions: its next task waits for the file before.
   const overlap = encoder === 'cpu';
   let next = 0;
   let failure: string | null = null;
@@ -173,19 +199,19 @@ export async function paintInParallel(ctx: RenderContext, todo: readonly Segment
     for (const painter of painters) if (painter.busy) painter.halt();
   };
   const lane = async (painter: Painter): Promise<void> => {
-    const unfinished = new Set<Segment>();
+    const unfinished = new Set<PainterTask>();
     const ends: Promise<void>[] = [];
     let before: Promise<void> = Promise.resolve();
     while (failure === null && next < todo.length) {
-      const segment = todo[next++];
-      const painting = painter.paint(segment);
-      unfinished.add(segment);
+      const task = todo[next++];
+      const painting = painter.paint(task);
+      unfinished.add(task);
       const ended = painting.done.then((outcome) => {
-        if (outcome.ok) unfinished.delete(segment);
+        if (outcome.ok) unfinished.delete(task);
         else fail(outcome.message);
       });
       ends.push(ended);
-      // At most two segments at once: the one painted and the one before it finishing its file.
+      // At most two tasks at once: the one painted and the one before it finishing its file.
       await (overlap ? painting.painted : ended);
       await before;
       before = ended;

@@ -43,17 +43,14 @@ async function writeText(file: string, text: string): Promise<void> {
   }
 }
 
-export function masterArgs(list: string, tail: string, part: string, encoder: Encoder, fps: number, loop: number, seam: number): string[] {
+/** The first part of a pass with the tail laid over its start, fading out over the seam. */
+export function seamArgs(first: string, tail: string, part: string, encoder: Encoder, fps: number, frames: number, seam: number): string[] {
   const d = (seam / fps).toFixed(4);
   return [
     '-v',
     'error',
-    '-f',
-    'concat',
-    '-safe',
-    '0',
     '-i',
-    ffmpegFile(list),
+    ffmpegFile(first),
     '-i',
     ffmpegFile(tail),
     '-filter_complex',
@@ -63,6 +60,30 @@ export function masterArgs(list: string, tail: string, part: string, encoder: En
     '-an',
     ...encoderWithoutFilter(encoder, fps, true),
     '-frames:v',
+    String(frames),
+    '-f',
+    'mp4',
+    '-y',
+    ffmpegFile(part),
+  ];
+}
+
+/** The parts of a pass joined by stream copy: they share the master's encoder arguments. */
+export function joinArgs(list: string, part: string, loop: number): string[] {
+  return [
+    '-v',
+    'error',
+    '-f',
+    'concat',
+    '-safe',
+    '0',
+    '-i',
+    ffmpegFile(list),
+    '-map',
+    '0:v:0',
+    '-c',
+    'copy',
+    '-frames:v',
     String(loop),
     '-f',
     'mp4',
@@ -71,24 +92,34 @@ export function masterArgs(list: string, tail: string, part: string, encoder: En
   ];
 }
 
-/** Joins a run's pass into one clip of exactly `loop` frames whose last frame leads into its first. */
+async function runOrFail(ffmpeg: string, args: string[], file: string): Promise<void> {
+  const run = await runFfmpeg(ffmpeg, args);
+  if (run.code !== 0) throw new Error(`${MASTER_FAILED}: ${run.stderr.trim()}`);
+  await commitPart(file);
+}
+
+/**
+ * Makes a run's master clip of exactly `loop` frames whose last frame leads
+ * into its first: only the first part is encoded again, with the tail
+ * dissolving over its start (`startFile`); the other parts follow it by
+ * stream copy.
+ */
 export async function buildMaster(
   ffmpeg: string,
   parts: readonly LoopPart[],
-  listFile: string,
-  masterFile: string,
+  files: { list: string; start: string; master: string },
   encoder: Encoder,
   fps: number,
   loop: number,
   seam: number,
 ): Promise<void> {
   const tail = parts.find((part) => part.tail);
-  if (!tail) throw new Error(`${MASTER_FAILED}: ekor putaran tidak ada`);
-  await writeText(listFile, partList(parts));
-  const part = masterFile + PART_SUFFIX;
-  const run = await runFfmpeg(ffmpeg, masterArgs(listFile, tail.file, part, encoder, fps, loop, seam));
-  if (run.code !== 0) throw new Error(`${MASTER_FAILED}: ${run.stderr.trim()}`);
-  await commitPart(masterFile);
+  const pass = parts.filter((part) => !part.tail);
+  const first = pass[0];
+  if (!tail || !first) throw new Error(`${MASTER_FAILED}: ekor putaran tidak ada`);
+  await runOrFail(ffmpeg, seamArgs(first.file, tail.file, files.start + PART_SUFFIX, encoder, fps, first.count, seam), files.start);
+  await writeText(files.list, partList([{ ...first, file: files.start }, ...pass.slice(1)]));
+  await runOrFail(ffmpeg, joinArgs(files.list, files.master + PART_SUFFIX, loop), files.master);
 }
 
 /** What one compose lays over its master. */

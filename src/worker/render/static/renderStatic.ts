@@ -1,10 +1,12 @@
 // The static-loop renderer: one master loop per wrapping run is painted and
 // joined, the stretches that a loop cannot stand for are painted in full,
 // and every other piece of the video is cut out of its master by FFmpeg
-// with the per-song sheet and the live band on top. Each step finishes
-// before the next begins; every file is named by the plan, so a resumed
-// render skips what it finished.
+// with the per-song sheet and the live band on top. Loop parts and full
+// units are painted by the painter processes at once, as segments are in a
+// full render; each step finishes before the next begins; every file is
+// named by the plan, so a resumed render skips what it finished.
 import { access } from 'node:fs/promises';
+import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import {
   barsOnce,
@@ -14,6 +16,7 @@ import {
   loopMove,
   mixBars,
   mixLevels,
+  seamFrames,
   tuned,
   type BarValues,
   type BeatExcerpt,
@@ -23,21 +26,29 @@ import {
 } from '../../../engine/signals/spectrum';
 import type { Scene } from '../../../engine/model/scene';
 import type { Encoder } from '../../../shared/types';
-import { renderSegment, type LoopOverride } from '../fullReactive';
+import { startSegment, type LoopOverride } from '../fullReactive';
 import { nodeCanvasFactory } from '../nodeCanvas';
+import { painterCount } from '../painters/painterCount';
+import type { StaticPieceMessage } from '../painters/painterMessages';
+import { runPainterTasks, type PainterTask } from '../painters/painterPool';
+import type { Segment } from '../timeline';
 import { progress } from '../progress';
 import type { RenderContext, VideoPiece } from '../renderContext';
 import { postLog } from '../renderJob';
 import { buildMaster, composeUnit, runLimited, type ComposeSurface } from './compose';
 import { buildExcerpt } from './excerpt';
 import { bandSurfaces, liveBand, trackSheet, type LiveInput, type Sheet } from './overlays';
-import { masterFile, sheetFile, staticPlan, isLive, type LoopPart, type StaticPlan, type UnitWork } from './staticPlan';
+import { isLive, masterFile, masterStartFile, sheetFile, staticPlan, type LoopChoice, type LoopPart, type StaticPlan, type UnitWork } from './staticPlan';
 
 export const resumeLog = (done: number, pieces: number): string => `Melanjutkan: ${done} dari ${pieces} bagian sudah jadi.`;
 
-/** Composes at once: FFmpeg encodes on the CPU with all cores, a hardware encoder leaves them to decoding. */
+/**
+ * Composes at once: a compose decodes its master and encodes with a few
+ * threads, so the CPU takes one per three cores (at least two); a hardware
+ * encoder takes only a few sessions.
+ */
 function composeWidth(encoder: Encoder): number {
-  return encoder === 'cpu' ? 2 : 3;
+  return encoder === 'cpu' ? Math.max(2, Math.floor(availableParallelism() / 3)) : 3;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -101,21 +112,101 @@ async function countWork(ctx: RenderContext, plan: StaticPlan): Promise<Missing>
   return { missingParts, missingUnits, pieces: plan.parts.length + plan.work.length };
 }
 
-async function paintLoopParts(ctx: RenderContext, ex: BeatExcerpt, plan: StaticPlan, parts: readonly LoopPart[], encoder: Encoder): Promise<void> {
-  for (const part of parts) {
-    const run = ctx.runs[part.run]!;
-    // Frame n of the part is timeline frame run start + at + n, as track 0 starts at frame 0.
-    const segment = { track: 0, index: 0, first: run.start + part.at, count: part.count };
-    await renderSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, part.at, plan.loopScene, part.file, true));
+type Started = Promise<{ finished: Promise<void> }>;
+
+/** Paints a loop part; resolves once its frames are with the encoder, with the encoder's end. */
+function startLoopPart(ctx: RenderContext, ex: BeatExcerpt, plan: StaticPlan, part: LoopPart, encoder: Encoder): Started {
+  const run = ctx.runs[part.run]!;
+  // Frame n of the part is timeline frame run start + at + n, as track 0 starts at frame 0.
+  const segment = { track: 0, index: 0, first: run.start + part.at, count: part.count };
+  return startSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, part.at, plan.loopScene, part.file, true));
+}
+
+function startFullUnit(ctx: RenderContext, ex: BeatExcerpt, { unit, file }: UnitWork, encoder: Encoder): Started {
+  const run = ctx.runs[unit.run]!;
+  const segment = { track: unit.track, index: 0, first: unit.first - ctx.tracks[unit.track]!.startFrame, count: unit.count };
+  return startSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, unit.phase, ctx.scene, file, false));
+}
+
+/** What a painter process needs for static pieces: the excerpt and the plan, made once per encoder and choice. */
+const painterPlans = new WeakMap<RenderContext, Map<string, Promise<{ ex: BeatExcerpt; plan: StaticPlan }>>>();
+
+/** Paints a loop part or a full unit in a painter process, from the plan the worker made as well. */
+export async function startStaticPiece(ctx: RenderContext, message: StaticPieceMessage): Started {
+  const plans = painterPlans.get(ctx) ?? new Map();
+  painterPlans.set(ctx, plans);
+  const key = `${message.encoder}/${message.choice}`;
+  if (!plans.has(key)) {
+    const made = buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!).then((ex) => ({ ex, plan: staticPlan(ctx, message.encoder, ex.seam, message.choice) }));
+    plans.set(key, made);
   }
+  const { ex, plan } = await plans.get(key)!;
+  if (message.kind === 'part') {
+    const part = plan.parts[message.index];
+    if (!part) throw new Error(`Bagian putaran ${message.index} tidak ada.`);
+    return startLoopPart(ctx, ex, plan, part, message.encoder);
+  }
+  const item = plan.work[message.index];
+  if (!item?.unit.full) throw new Error(`Bagian penuh ${message.index} tidak ada.`);
+  return startFullUnit(ctx, ex, item, message.encoder);
+}
+
+/** The timeline segment that holds frame `first` of track `track`, for the painter's failure message. */
+function segmentAt(ctx: RenderContext, track: number, first: number, count: number): Segment {
+  return { track, index: Math.floor(first / ctx.segFrames), first, count };
+}
+
+/** The missing loop parts, then the missing full units, as painter tasks. */
+function paintTasks(ctx: RenderContext, plan: StaticPlan, missing: Missing, encoder: Encoder, choice: LoopChoice): PainterTask[] {
+  const tasks: PainterTask[] = [];
+  for (const part of missing.missingParts) {
+    const first = ctx.runs[part.run]!.start + part.at;
+    const id = tasks.length;
+    const message: StaticPieceMessage = { type: 'static', id, kind: 'part', index: plan.parts.indexOf(part), encoder, choice };
+    tasks.push({ id, message, file: part.file, segment: segmentAt(ctx, 0, first, part.count) });
+  }
+  for (const item of missing.missingUnits) {
+    if (!item.unit.full) continue;
+    const first = item.unit.first - ctx.tracks[item.unit.track]!.startFrame;
+    const id = tasks.length;
+    const message: StaticPieceMessage = { type: 'static', id, kind: 'unit', index: plan.work.indexOf(item), encoder, choice };
+    tasks.push({ id, message, file: item.file, segment: segmentAt(ctx, item.unit.track, first, item.unit.count) });
+  }
+  return tasks;
+}
+
+/** Paints the missing loop parts and full units: by painter processes at once, or here when one painter is all there is. */
+async function paintPieces(
+  ctx: RenderContext,
+  excerpt: Promise<BeatExcerpt>,
+  plan: StaticPlan,
+  missing: Missing,
+  encoder: Encoder,
+  choice: LoopChoice,
+): Promise<void> {
+  const tasks = paintTasks(ctx, plan, missing, encoder, choice);
+  const count = painterCount({
+    cores: availableParallelism(),
+    freeMemory: freemem(),
+    width: ctx.width,
+    height: ctx.height,
+    missing: tasks.length,
+    encoder,
+    pinned: process.env.RUVO_RENDER_PAINTERS,
+  });
+  if (count > 1) return runPainterTasks(ctx, tasks, encoder, count);
+  const ex = await excerpt;
+  for (const part of missing.missingParts) await (await startLoopPart(ctx, ex, plan, part, encoder)).finished;
+  for (const item of missing.missingUnits) if (item.unit.full) await (await startFullUnit(ctx, ex, item, encoder)).finished;
 }
 
 async function buildMasters(ctx: RenderContext, plan: StaticPlan, encoder: Encoder, seam: number): Promise<void> {
   for (let r = 0; r < ctx.runs.length; r++) {
     const run = ctx.runs[r]!;
-    if (!run.wraps || (await exists(masterFile(ctx.dir, r, encoder)))) continue;
     const parts = plan.parts.filter((part) => part.run === r);
-    await buildMaster(ctx.ffmpeg, parts, join(ctx.dir, `klip-${r}.txt`), masterFile(ctx.dir, r, encoder), encoder, ctx.fps, run.loop, seam);
+    if (parts.length === 0 || (await exists(masterFile(ctx.dir, r, encoder)))) continue;
+    const files = { list: join(ctx.dir, `klip-${r}.txt`), start: masterStartFile(ctx.dir, r, encoder), master: masterFile(ctx.dir, r, encoder) };
+    await buildMaster(ctx.ffmpeg, parts, files, encoder, ctx.fps, run.loop, seam);
   }
 }
 
@@ -127,15 +218,6 @@ async function drawSheets(ctx: RenderContext, plan: StaticPlan): Promise<(Sheet 
     sheets.push(await trackSheet(ctx.scene, plan.flags, ctx.trackNames, track, sheetFile(ctx.dir, track)));
   }
   return sheets;
-}
-
-async function paintFullUnits(ctx: RenderContext, ex: BeatExcerpt, units: readonly UnitWork[], encoder: Encoder): Promise<void> {
-  for (const { unit, file } of units) {
-    if (!unit.full) continue;
-    const run = ctx.runs[unit.run]!;
-    const segment = { track: unit.track, index: 0, first: unit.first - ctx.tracks[unit.track]!.startFrame, count: unit.count };
-    await renderSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, unit.phase, ctx.scene, file, false));
-  }
 }
 
 function liveInput(ctx: RenderContext, plan: StaticPlan): LiveInput {
@@ -168,19 +250,23 @@ async function composeUnits(
 /**
  * Renders the main video in static-loop mode with `encoder` and gives its
  * pieces, one per unit in timeline order; a file serving several units
- * stands several times.
+ * stands several times. `choice` "loops" cuts from loops even where
+ * painting every unit in full would be cheaper.
  */
-export async function renderStatic(ctx: RenderContext, encoder: Encoder): Promise<VideoPiece[]> {
-  const ex = await buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!);
-  const plan = staticPlan(ctx, encoder, ex.seam);
-  const { missingParts, missingUnits, pieces } = await countWork(ctx, plan);
-  const finished = pieces - missingParts.length - missingUnits.length;
-  if (finished > 0) postLog(resumeLog(finished, pieces));
+export async function renderStatic(ctx: RenderContext, encoder: Encoder, choice: LoopChoice = 'cheaper'): Promise<VideoPiece[]> {
+  // Painters analyse the excerpt on their own; here it is needed only when painting here.
+  const excerpt = buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!);
+  excerpt.catch(() => undefined);
+  const seam = seamFrames(ctx.fps);
+  const plan = staticPlan(ctx, encoder, seam, choice);
+  const missing = await countWork(ctx, plan);
+  const finished = missing.pieces - missing.missingParts.length - missing.missingUnits.length;
+  if (finished > 0) postLog(resumeLog(finished, missing.pieces));
   progress(ctx, encoder, true);
-  await paintLoopParts(ctx, ex, plan, missingParts, encoder);
-  await buildMasters(ctx, plan, encoder, ex.seam);
+  await paintPieces(ctx, excerpt, plan, missing, encoder, choice);
+  await excerpt;
+  await buildMasters(ctx, plan, encoder, seam);
   const sheets = await drawSheets(ctx, plan);
-  await paintFullUnits(ctx, ex, missingUnits, encoder);
-  await composeUnits(ctx, plan, sheets, missingUnits, encoder);
+  await composeUnits(ctx, plan, sheets, missing.missingUnits, encoder);
   return plan.units.map((unit, i) => ({ file: plan.files[i]!, frames: unit.count }));
 }

@@ -177,13 +177,21 @@ export function unitFileName(unit: StaticUnit, live: boolean, perTrack: boolean,
   return `putar-${unit.run}-${unit.phase}-${unit.count}${perTrack ? `-t${unit.track}` : ''}.${encoder}.mp4`;
 }
 
-/** One pass of each wrapping run in chunks, then a tail of one seam. */
-export function loopParts(runs: readonly LoopRun[], chunk: number, seam: number, dir: string, encoder: string): LoopPart[] {
+/** Seconds of a loop part: short, so that painters share one pass of a loop among them. */
+export const LOOP_PART_SECONDS = 2;
+
+/** The frames of a loop part: two seconds, or the segment length when that is shorter, never less than the seam the first part carries. */
+export function loopPartFrames(chunk: number, fps: number, seam: number): number {
+  return Math.max(seam, 1, Math.min(chunk, LOOP_PART_SECONDS * fps));
+}
+
+/** One pass of each given run in parts, then a tail of one seam. */
+export function loopParts(runs: readonly LoopRun[], partFrames: number, seam: number, dir: string, encoder: string, used?: ReadonlySet<number>): LoopPart[] {
   const parts: LoopPart[] = [];
   runs.forEach((run, r) => {
-    if (!run.wraps) return;
-    for (let at = 0; at < run.loop; at += chunk) {
-      parts.push({ run: r, at, count: Math.min(chunk, run.loop - at), tail: false, file: join(dir, `klip-${r}-${at}.${encoder}.mp4`) });
+    if (!run.wraps || (used && !used.has(r))) return;
+    for (let at = 0; at < run.loop; at += partFrames) {
+      parts.push({ run: r, at, count: Math.min(partFrames, run.loop - at), tail: false, file: join(dir, `klip-${r}-${at}.${encoder}.mp4`) });
     }
     parts.push({ run: r, at: run.loop, count: seam, tail: true, file: join(dir, `klip-${r}-${run.loop}.${encoder}.mp4`) });
   });
@@ -194,16 +202,17 @@ export function masterFile(dir: string, run: number, encoder: string): string {
   return join(dir, `master-${run}.${encoder}.mp4`);
 }
 
+/** The first part of a master with the tail dissolved over it. */
+export function masterStartFile(dir: string, run: number, encoder: string): string {
+  return join(dir, `master-${run}-awal.${encoder}.mp4`);
+}
+
 export function sheetFile(dir: string, track: number): string {
   return join(dir, `lapis-${track}.png`);
 }
 
-export function staticPlan(input: StaticInput, encoder: string, seam: number): StaticPlan {
-  const flags = staticFlags(input.scene, input.tracks.length);
-  const windows = fullWindows(input);
-  const starts = input.tracks.map((track) => track.startFrame);
-  const units = planUnits(input.runs, starts, input.totalFrames, input.segFrames, windows);
-  const files = units.map((unit) => join(input.dir, unitFileName(unit, isLive(input, flags, unit), flags.perTrack, encoder)));
+/** Each distinct file with the first unit that names it, in unit order. */
+function workOf(units: readonly StaticUnit[], files: readonly string[]): UnitWork[] {
   const seen = new Set<string>();
   const work: UnitWork[] = [];
   units.forEach((unit, i) => {
@@ -212,13 +221,43 @@ export function staticPlan(input: StaticInput, encoder: string, seam: number): S
     seen.add(file);
     work.push({ unit, file });
   });
-  return {
-    flags,
-    loopScene: loopSceneOf(input.scene, flags),
-    windows,
-    units,
-    files,
-    work,
-    parts: loopParts(input.runs, input.segFrames, seam, input.dir, encoder),
-  };
+  return work;
+}
+
+/**
+ * Whether cutting from loops pays: the frames it paints and composes (one
+ * pass of each loop, its tail, each distinct loop unit) are at most half
+ * the frames the loop units fill. Otherwise every unit is painted in full,
+ * by as many painters as a full render has, and nothing is composed.
+ */
+export function loopPays(units: readonly StaticUnit[], work: readonly UnitWork[], parts: readonly LoopPart[]): boolean {
+  const sum = (counts: number[]) => counts.reduce((a, b) => a + b, 0);
+  const filled = sum(units.filter((unit) => !unit.full).map((unit) => unit.count));
+  const made = sum(parts.map((part) => part.count)) + sum(work.filter((item) => !item.unit.full).map((item) => item.unit.count));
+  return filled > 0 && made * 2 <= filled;
+}
+
+function planWith(input: StaticInput, flags: StaticFlags, windows: LoopWindow[], encoder: string, seam: number) {
+  const starts = input.tracks.map((track) => track.startFrame);
+  const units = planUnits(input.runs, starts, input.totalFrames, input.segFrames, windows);
+  const files = units.map((unit) => join(input.dir, unitFileName(unit, isLive(input, flags, unit), flags.perTrack, encoder)));
+  const work = workOf(units, files);
+  // Only the runs that some unit is cut from need their loop.
+  const used = new Set(units.filter((unit) => !unit.full).map((unit) => unit.run));
+  const parts = loopParts(input.runs, loopPartFrames(input.segFrames, input.fps, seam), seam, input.dir, encoder, used);
+  return { units, files, work, parts };
+}
+
+/** How units are made: cut from loops where `loopPays`, or always (as tests of the loops want). */
+export type LoopChoice = 'cheaper' | 'loops';
+
+export function staticPlan(input: StaticInput, encoder: string, seam: number, choice: LoopChoice = 'cheaper'): StaticPlan {
+  const flags = staticFlags(input.scene, input.tracks.length);
+  let windows = fullWindows(input);
+  let cut = planWith(input, flags, windows, encoder, seam);
+  if (choice === 'cheaper' && !loopPays(cut.units, cut.work, cut.parts)) {
+    windows = [[0, input.totalFrames]];
+    cut = planWith(input, flags, windows, encoder, seam);
+  }
+  return { flags, loopScene: loopSceneOf(input.scene, flags), windows, ...cut };
 }
