@@ -17,14 +17,23 @@
 //
 //   npx tsx bench/render.ts [--quick]   (--quick: leave out the 10-minute song)
 //
+// With --static, only static-loop mode against the full-reactive render of
+// the same job, one after the other in one run: a 40 s song at 1280×720
+// with a timer and ten lyric lines, and the 10-minute song with the default
+// scene at 1920×1080, both to "done", with the time of each step of the
+// static render read off its cache folder.
+//
+//   npx tsx bench/render.ts --static
+//
 // The functions are exported for the benchmarks that compare other modes
 // with the full-reactive render.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { newText } from '../src/engine/model/layers';
 import { DEFAULT_SCENE, type Scene } from '../src/engine/model/scene';
 import type { LyricLine } from '../src/engine/model/lyrics';
 import { encoderArgs } from '../src/worker/ffmpeg';
@@ -295,7 +304,131 @@ function goal(label: string, figure: number, relation: '≥' | '≤', limit: num
   process.stdout.write(`  ${label.padEnd(58)} ${figure.toFixed(2).padStart(7)}${unit} ${relation} ${limit}${unit}  ${met ? 'met' : 'NOT met'}\n`);
 }
 
+/** When the first file of each step of a static render was begun and its last one finished, in seconds from the start. */
+type StepSpans = Map<string, { from: number; to: number }>;
+
+/** The step a cache file belongs to, by its name. */
+function stepOf(name: string): string | null {
+  const base = name.replace(/\.part$/, '');
+  if (!base.endsWith('.mp4') || base.startsWith('suara')) return null;
+  const kinds: [RegExp, string][] = [
+    [/^klip-/, 'loop parts'],
+    [/^master-/, 'masters'],
+    [/^full-/, 'full units'],
+    [/^(putar|live)-/, 'composes'],
+  ];
+  return kinds.find(([pattern]) => pattern.test(base))?.[1] ?? null;
+}
+
+/** Polls the cache root every 50 ms, noting when each step's first file was begun and its last one finished. */
+function watchCache(root: string, started: number): { stop(): StepSpans } {
+  const spans: StepSpans = new Map();
+  const finished = new Set<string>();
+  const note = (name: string, at: number) => {
+    const step = stepOf(name);
+    if (!step) return;
+    const span = spans.get(step) ?? { from: at, to: at };
+    spans.set(step, span);
+    if (name.endsWith('.part') || finished.has(name)) return;
+    finished.add(name);
+    span.to = at;
+  };
+  const timer = setInterval(async () => {
+    const at = (performance.now() - started) / 1000;
+    for (const key of await readdir(root).catch(() => [] as string[])) {
+      for (const name of await readdir(join(root, key)).catch(() => [] as string[])) note(name, at);
+    }
+  }, 50);
+  return {
+    stop() {
+      clearInterval(timer);
+      return spans;
+    },
+  };
+}
+
+/** The static render's steps in order, each from the end of the one before, with its share of the whole. */
+function stepTable(spans: StepSpans, total: number): string {
+  const rows: string[] = [];
+  let at = 0;
+  const row = (label: string, end: number) => {
+    const seconds = Math.max(0, end - at);
+    rows.push(`    ${label.padEnd(40)} ${seconds.toFixed(1).padStart(6)} s ${((100 * seconds) / total).toFixed(0).padStart(4)} %`);
+    at = Math.max(at, end);
+  };
+  row('start, intake, painters set up', Math.min(...[...spans.values()].map((s) => s.from), total));
+  for (const step of ['loop parts', 'full units', 'masters', 'composes']) {
+    const span = spans.get(step);
+    if (span) row(step, span.to);
+  }
+  row('join with the sound made meanwhile', total);
+  return rows.join('\n');
+}
+
+/** The job of `jobOf` in a spectrum mode, at a frame size of its own. */
+function sizedJob(dir: string, name: string, song: string, picture: string, scene: Scene, lyrics: LyricLine[] | null, size: [number, number]): object {
+  const job = jobOf(dir, name, song, picture, scene, lyrics) as { scene: Scene };
+  return { ...job, scene: { ...job.scene, width: size[0], height: size[1] } };
+}
+
+/** Static-loop mode, then the full render of the same job, in this run; the static one's steps. */
+async function compareModes(
+  dir: string,
+  name: string,
+  label: string,
+  song: string,
+  picture: string,
+  scene: Scene,
+  lyrics: LyricLine[] | null,
+  size: [number, number],
+): Promise<void> {
+  process.stdout.write(
+    `${label}; load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}\n`,
+  );
+  const staticJob = sizedJob(dir, `${name}-statis`, song, picture, { ...scene, spectrumMode: 'static' }, lyrics, size);
+  const watch = watchCache((staticJob as { cacheRoot: string }).cacheRoot, performance.now());
+  const still = await renderJob(await writeJob(dir, `${name}-statis`, staticJob));
+  const steps = watch.stop();
+  const fullJob = sizedJob(dir, `${name}-penuh`, song, picture, { ...scene, spectrumMode: 'reactive' }, lyrics, size);
+  const full = await renderJob(await writeJob(dir, `${name}-penuh`, fullJob));
+  for (const [mode, r] of [
+    ['static', still],
+    ['full reactive', full],
+  ] as const) {
+    process.stdout.write(
+      `  ${mode}: ${r.totalSeconds.toFixed(1)} s to ${r.ending || 'no final event'}, ${r.workFrames} frames of work, ${r.painters} painter(s)\n`,
+    );
+  }
+  process.stdout.write(`  static steps:\n${stepTable(steps, still.totalSeconds)}\n`);
+  process.stdout.write(
+    `  static ÷ full reactive: ${(still.totalSeconds / full.totalSeconds).toFixed(3)} (${(full.totalSeconds / still.totalSeconds).toFixed(2)} × faster)\n`,
+  );
+}
+
+/** The 40 s song with a timer and lyrics at 720p, then the 10-minute song at 1080p, each in both modes. */
+async function staticSection(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-static-'));
+  try {
+    const short = join(dir, 'lagu-40.mp3');
+    const long = join(dir, 'lagu-panjang.mp3');
+    const picture = join(dir, 'latar.png');
+    await Promise.all([makeSong(short, 40), makeSong(long, LONG_SONG_SECONDS), makePicture(picture)]);
+    process.stdout.write(`static-loop against full reactive; availableParallelism ${availableParallelism()}\n`);
+    const lines = Array.from({ length: 10 }, (_, i) => ({ start: 4 * i, end: 4 * i + 3.5, text: `Baris lirik ke-${i + 1}` }));
+    const timer = { ...newText('timer'), x: 0.95, y: 0.95, align: 'right' as const };
+    const small = { ...structuredClone(DEFAULT_SCENE), texts: [timer] };
+    await compareModes(dir, 'pendek', '40 s song, timer and ten lyric lines, 1280×720', short, picture, small, lines, [1280, 720]);
+    const label = `${LONG_SONG_SECONDS / 60}-minute song, default scene, ${WIDTH}×${HEIGHT}`;
+    await compareModes(dir, 'panjang', label, long, picture, structuredClone(DEFAULT_SCENE), null, [WIDTH, HEIGHT]);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--static')) return staticSection();
   const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-render-'));
   try {
     const song = join(dir, 'lagu.mp3');
