@@ -6,7 +6,7 @@ import { renderAll } from './fullReactive';
 import { progress } from './progress';
 import { prepareRender, type RenderContext, type VideoPiece } from './renderContext';
 import { postLog, type RenderJob } from './renderJob';
-import { renderStatic } from './static/renderStatic';
+import { renderStatic, staticPieceFrames } from './static/renderStatic';
 import type { LoopChoice } from './static/staticPlan';
 import { failureMessage, receiveJob, scriptName } from '../workerProcess';
 
@@ -41,20 +41,33 @@ export async function renderStaticLoop(ctx: RenderContext, choice: LoopChoice = 
   }
 }
 
-/**
- * The main video, with the sound and clips of the final assembly made
- * meanwhile when the main video's pieces are known beforehand (the segments
- * of a full-reactive render).
- */
-async function renderMainVideo(ctx: RenderContext): Promise<{ pieces: VideoPiece[]; inputs: RunningInputs | null }> {
-  if (usesStaticLoop(ctx)) return { pieces: await renderStaticLoop(ctx), inputs: null };
-  const inputs = startAssemblyInputs(ctx, edgesOf(ctx.segments.map((segment) => ({ frames: segment.count }))));
+/** Renders the main video while the final assembly's inputs are made from its pieces' frame counts, known beforehand. */
+async function withAssemblyInputs(
+  ctx: RenderContext,
+  planned: readonly { frames: number }[],
+  render: () => Promise<VideoPiece[]>,
+): Promise<{ pieces: VideoPiece[]; inputs: RunningInputs }> {
+  const inputs = startAssemblyInputs(ctx, edgesOf(planned));
   try {
-    return { pieces: await renderFullReactive(ctx), inputs };
+    return { pieces: await render(), inputs };
   } catch (error) {
     await inputs.stop();
     throw error;
   }
+}
+
+/**
+ * The main video, with the sound and clips of the final assembly made
+ * meanwhile: the pieces are known beforehand, the segments of a
+ * full-reactive render or the units of a static-loop one.
+ */
+async function renderMainVideo(ctx: RenderContext): Promise<{ pieces: VideoPiece[]; inputs: RunningInputs | null }> {
+  if (usesStaticLoop(ctx)) return withAssemblyInputs(ctx, staticPieceFrames(ctx), () => renderStaticLoop(ctx));
+  return withAssemblyInputs(
+    ctx,
+    ctx.segments.map((segment) => ({ frames: segment.count })),
+    () => renderFullReactive(ctx),
+  );
 }
 
 export async function main(): Promise<void> {

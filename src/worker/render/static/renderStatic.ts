@@ -247,6 +247,11 @@ async function composeUnits(
   });
 }
 
+/** The frames of each piece that `renderStatic` will give, before anything is made. */
+export function staticPieceFrames(ctx: RenderContext, choice: LoopChoice = 'cheaper'): { frames: number }[] {
+  return staticPlan(ctx, ctx.encoder, seamFrames(ctx.fps), choice).units.map((unit) => ({ frames: unit.count }));
+}
+
 /**
  * Renders the main video in static-loop mode with `encoder` and gives its
  * pieces, one per unit in timeline order; a file serving several units
