@@ -19,9 +19,9 @@
 //
 // With --static, only static-loop mode against the full-reactive render of
 // the same job, one after the other in one run: a 40 s song at 1280×720
-// with a timer and ten lyric lines, and the 10-minute song with the default
-// scene at 1920×1080, both to "done", with the time of each step of the
-// static render read off its cache folder.
+// with a timer and ten lyric lines, a 150 s song and the 10-minute song
+// with the default scene at 1920×1080, each to "done", with the time of
+// each step of the static render read off its cache folder.
 //
 //   npx tsx bench/render.ts --static
 //
@@ -412,14 +412,17 @@ async function staticSection(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'ruvo-bench-static-'));
   try {
     const short = join(dir, 'lagu-40.mp3');
+    const middle = join(dir, 'lagu-150.mp3');
     const long = join(dir, 'lagu-panjang.mp3');
     const picture = join(dir, 'latar.png');
-    await Promise.all([makeSong(short, 40), makeSong(long, LONG_SONG_SECONDS), makePicture(picture)]);
+    await Promise.all([makeSong(short, 40), makeSong(middle, 150), makeSong(long, LONG_SONG_SECONDS), makePicture(picture)]);
     process.stdout.write(`static-loop against full reactive; availableParallelism ${availableParallelism()}\n`);
     const lines = Array.from({ length: 10 }, (_, i) => ({ start: 4 * i, end: 4 * i + 3.5, text: `Baris lirik ke-${i + 1}` }));
     const timer = { ...newText('timer'), x: 0.95, y: 0.95, align: 'right' as const };
     const small = { ...structuredClone(DEFAULT_SCENE), texts: [timer] };
     await compareModes(dir, 'pendek', '40 s song, timer and ten lyric lines, 1280×720', short, picture, small, lines, [1280, 720]);
+    // Just past the length from which cutting from loops pays.
+    await compareModes(dir, 'tengah', `150 s song, default scene, ${WIDTH}×${HEIGHT}`, middle, picture, structuredClone(DEFAULT_SCENE), null, [WIDTH, HEIGHT]);
     const label = `${LONG_SONG_SECONDS / 60}-minute song, default scene, ${WIDTH}×${HEIGHT}`;
     await compareModes(dir, 'panjang', label, long, picture, structuredClone(DEFAULT_SCENE), null, [WIDTH, HEIGHT]);
   } finally {
