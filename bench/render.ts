@@ -237,10 +237,15 @@ export interface BareEncoders {
   fps: number;
 }
 
-/** The count of bare encoders at once that reaches the most throughput on `frames`, and that throughput. */
+/**
+ * The count of bare encoders at once that reaches the most throughput on
+ * `frames`, and that throughput; counts above the number of segments are
+ * left out, as no more can run at once.
+ */
 export async function bestBareEncoders(dir: string, frames: number): Promise<BareEncoders> {
   const cores = availableParallelism();
-  const counts = [...new Set([2, 4, Math.floor(cores / 2), Math.ceil((cores * 3) / 4), cores])].filter((n) => n >= 1);
+  const segments = Math.ceil(frames / (SEGMENT_SECONDS * FPS));
+  const counts = [...new Set([2, 4, Math.floor(cores / 2), Math.ceil((cores * 3) / 4), cores, segments].map((n) => Math.min(n, segments)))];
   let best: BareEncoders = { lanes: 1, fps: 0 };
   for (const lanes of counts) {
     const fps = frames / (await blankFrames(dir, frames, lanes));
@@ -473,8 +478,10 @@ async function main(): Promise<void> {
     if (!quick) {
       const run = await fullReactive(dir, 'panjang', longSong, picture, scene);
       describe(`default scene, ${LONG_SONG_SECONDS / 60}-minute song`, LONG_SONG_SECONDS, run);
-      const seconds = await blankFrames(dir, LONG_SONG_SECONDS * FPS, bare.lanes);
-      process.stdout.write(`  ${bare.lanes} bare encoders, ${LONG_SONG_SECONDS * FPS} frames: ${seconds.toFixed(1)} s\n`);
+      // Many segments: the best count is found again on a part of them, then timed on all.
+      const many = await bestBareEncoders(dir, (LONG_SONG_SECONDS * FPS) / 5);
+      const seconds = await blankFrames(dir, LONG_SONG_SECONDS * FPS, many.lanes);
+      process.stdout.write(`  ${many.lanes} bare encoders, ${LONG_SONG_SECONDS * FPS} frames: ${seconds.toFixed(1)} s\n`);
       long = { run, bare: seconds };
     }
 

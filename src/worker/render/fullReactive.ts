@@ -222,13 +222,16 @@ export async function startSegment(ctx: RenderContext, segment: Segment, encoder
   const [signals, started] = await Promise.allSettled([segmentSignals(ctx, segment, override), startSegmentEncoder(ctx.ffmpeg, input, file)]);
   if (started.status === 'rejected') throw started.reason;
   const out = started.value;
-  let failure: unknown = signals.status === 'rejected' ? signals.reason : undefined;
-  if (signals.status === 'fulfilled') {
-    try {
-      await paintFrames(ctx, segment, encoder, out, signals.value, look, override);
-    } catch (error) {
-      failure = error;
-    }
+  if (signals.status === 'rejected') {
+    // The encoder got no frame: it is ended and the audio's failure is the segment's.
+    await out.finish(signals.reason).catch(() => undefined);
+    throw signals.reason;
+  }
+  let failure: unknown;
+  try {
+    await paintFrames(ctx, segment, encoder, out, signals.value, look, override);
+  } catch (error) {
+    failure = error;
   }
   const finished = out.finish(failure);
   // The decoders are stopped while the encoder finishes its file.
