@@ -479,7 +479,7 @@ async function main(): Promise<void> {
       const run = await fullReactive(dir, 'panjang', longSong, picture, scene);
       describe(`default scene, ${LONG_SONG_SECONDS / 60}-minute song`, LONG_SONG_SECONDS, run);
       // Many segments: the best count is found again on a part of them, then timed on all.
-      const many = await bestBareEncoders(dir, (LONG_SONG_SECONDS * FPS) / 5);
+      const many = await bestBareEncoders(dir, (LONG_SONG_SECONDS * FPS) / 4);
       const seconds = await blankFrames(dir, LONG_SONG_SECONDS * FPS, many.lanes);
       process.stdout.write(`  ${many.lanes} bare encoders, ${LONG_SONG_SECONDS * FPS} frames: ${seconds.toFixed(1)} s\n`);
       long = { run, bare: seconds };

@@ -70,7 +70,7 @@ function ffmpegSink(args: string[]): FrameSink & { done(): Promise<number> } {
   };
 }
 
-const rawInput = ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${WIDTH}x${HEIGHT}`, '-r', String(FPS), '-i', 'pipe:0', '-an'];
+const rawInput = ['-filter_threads', '1', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${WIDTH}x${HEIGHT}`, '-r', String(FPS), '-i', 'pipe:0', '-an'];
 const CONVERT = ['-vf', 'scale=out_color_matrix=bt709:out_range=tv,format=yuv420p'];
 
 type SinkKind = 'none' | 'pipe' | 'convert' | 'encode';

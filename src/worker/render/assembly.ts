@@ -50,6 +50,13 @@ function encoderArgsWithFilter(ctx: ClipContext, filter: string | null): string[
   return args;
 }
 
+/** Without the encoder's fixed thread count: a join runs alone, after the painters, and may take every core. */
+function withOwnThreads(args: string[]): string[] {
+  const at = args.indexOf('-threads');
+  if (at >= 0) args.splice(at, 2);
+  return args;
+}
+
 /** Scaled to cover the frame and cropped in the middle, with the clip's own fade where it meets black. */
 export function clipFilter(
   ctx: Pick<ClipContext, 'fps' | 'width' | 'height' | 'blend' | 'clipFade'>,
@@ -142,7 +149,7 @@ export async function joinPieces(ctx: ClipContext, a: VideoPiece, b: VideoPiece,
     '-map',
     '[v]',
     '-an',
-    ...encoderArgsWithFilter(ctx, null),
+    ...withOwnThreads(encoderArgsWithFilter(ctx, null)),
     '-frames:v',
     String(frames),
     '-f',

@@ -22,6 +22,10 @@ export function segmentEncoderArgs(input: EncoderInput, file: string): string[] 
   return [
     '-v',
     'error',
+    // The conversion to the encoder's format runs on one thread: the same
+    // frames, less work than the machine's every core each, for every encoder.
+    '-filter_threads',
+    '1',
     '-f',
     'rawvideo',
     '-pix_fmt',
