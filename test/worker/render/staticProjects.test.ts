@@ -108,6 +108,29 @@ describe('static-loop renders of several songs', () => {
   );
 });
 
+describe('a static-loop render in 9:16 with a logo and clips', () => {
+  it('blends the intro and outro clips into its first and last units', async () => {
+    const clip = async (name: string): Promise<string> => {
+      const file = join(dir, name);
+      await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=320x568:r=30:d=2', '-pix_fmt', 'yuv420p', file]);
+      return file;
+    };
+    const fields = {
+      introVideo: await clip('pembuka.mp4'),
+      outroVideo: await clip('penutup.mp4'),
+      clipFade: 0.5,
+      clipTransition: 'crossfade',
+      logo: pictures[0],
+    };
+    const ctx = await prepareRender(job({ ...fields, scene: { width: 320, height: 568 }, cacheRoot: join(dir, 'cache-tegak') }));
+    const pieces = await renderStatic(ctx, 'cpu', 'loops');
+    await assemble(ctx, pieces);
+    // 60 + 1200 + 60 frames, less 15 blended at each end.
+    expect(await frameCount(join(dir, 'video.mp4'))).toBe(1290);
+    expect(events.filter((e) => e.type === 'done')).toHaveLength(1);
+  }, 240_000);
+});
+
 /** The MD5 of every decoded frame of each piece, in order. */
 async function frameSums(pieces: readonly VideoPiece[]): Promise<string[]> {
   const sums: string[] = [];
