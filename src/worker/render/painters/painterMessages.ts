@@ -3,6 +3,7 @@
 // painter's own progress events reach the worker as messages.
 import type { Encoder } from '../../../shared/types';
 import type { IntakeProbes } from '../renderContext';
+import type { WireExcerpt } from '../static/excerpt';
 import type { LoopChoice } from '../static/staticPlan';
 import type { RenderJob } from '../renderJob';
 
@@ -34,6 +35,8 @@ export interface StaticPieceMessage {
   encoder: Encoder;
   /** The worker's choice between loops and full units, so the painter plans the same pieces. */
   choice: LoopChoice;
+  /** The beat excerpt the worker analysed, so the painter need not decode the song again. */
+  excerpt?: WireExcerpt;
 }
 
 export interface EndMessage {

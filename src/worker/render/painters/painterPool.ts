@@ -11,7 +11,7 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Encoder } from '../../../shared/types';
-import { howItEnded, trackChild } from '../../workerProcess';
+import { failureMessage, howItEnded, trackChild } from '../../workerProcess';
 import { progress } from '../progress';
 import { PART_SUFFIX, RESUME_HINT } from '../renderCache';
 import type { RenderContext } from '../renderContext';
@@ -185,9 +185,17 @@ export async function paintInParallel(ctx: RenderContext, todo: readonly Segment
 /**
  * Hands the tasks out in order to `count` painters and resolves when all
  * are finished; on the first failure hands out no more, stops the running
- * painters (their ".part" files removed) and rejects with its message.
+ * painters (their ".part" files removed) and rejects with its message. The
+ * painters start at once; the first task goes out once `ready` resolves
+ * (its failure is the render's).
  */
-export async function runPainterTasks(ctx: RenderContext, todo: readonly PainterTask[], encoder: Encoder, count: number): Promise<void> {
+export async function runPainterTasks(
+  ctx: RenderContext,
+  todo: readonly PainterTask[],
+  encoder: Encoder,
+  count: number,
+  ready: Promise<void> = Promise.resolve(),
+): Promise<void> {
   const painters = Array.from({ length: Math.min(count, todo.length) }, () => new Painter(ctx, encoder));
   // A hardware encoder takes few sessions: its next task waits for the file before.
   const overlap = encoder === 'cpu';
@@ -199,6 +207,7 @@ export async function runPainterTasks(ctx: RenderContext, todo: readonly Painter
     for (const painter of painters) if (painter.busy) painter.halt();
   };
   const lane = async (painter: Painter): Promise<void> => {
+    await ready.catch((error: unknown) => fail(failureMessage(error)));
     const unfinished = new Set<PainterTask>();
     const ends: Promise<void>[] = [];
     let before: Promise<void> = Promise.resolve();

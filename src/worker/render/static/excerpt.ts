@@ -33,3 +33,16 @@ export async function buildExcerpt(ffmpeg: string, scene: Pick<Scene, 'fps' | 's
   const pcm = await decodePcm(ffmpeg, first.path, 0, span / scene.fps + postRollSeconds());
   return excerptFrom(pcm, scene, first.frames);
 }
+
+/** The excerpt as it crosses a process boundary in JSON: its bar lists as plain arrays. */
+export interface WireExcerpt extends Omit<BeatExcerpt, 'bars'> {
+  bars: number[][][];
+}
+
+export function excerptToWire(ex: BeatExcerpt): WireExcerpt {
+  return { ...ex, bars: ex.bars.map((series) => series.map((values) => Array.from(values))) };
+}
+
+export function excerptFromWire(wire: WireExcerpt): BeatExcerpt {
+  return { ...wire, bars: wire.bars.map((series) => series.map((values) => Float32Array.from(values))) };
+}

@@ -36,7 +36,7 @@ import { progress } from '../progress';
 import type { RenderContext, VideoPiece } from '../renderContext';
 import { postLog } from '../renderJob';
 import { buildMaster, composeUnit, runLimited, type ComposeSurface } from './compose';
-import { buildExcerpt } from './excerpt';
+import { buildExcerpt, excerptFromWire, excerptToWire } from './excerpt';
 import { bandSurfaces, liveBand, trackSheet, type LiveInput, type Sheet } from './overlays';
 import { isLive, masterFile, masterStartFile, sheetFile, staticPlan, type LoopChoice, type LoopPart, type StaticPlan, type UnitWork } from './staticPlan';
 
@@ -137,8 +137,12 @@ export async function startStaticPiece(ctx: RenderContext, message: StaticPieceM
   painterPlans.set(ctx, plans);
   const key = `${message.encoder}/${message.choice}`;
   if (!plans.has(key)) {
-    const made = buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!).then((ex) => ({ ex, plan: staticPlan(ctx, message.encoder, ex.seam, message.choice) }));
-    plans.set(key, made);
+    const given = message.excerpt;
+    const excerpt = given ? Promise.resolve(excerptFromWire(given)) : buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!);
+    plans.set(
+      key,
+      excerpt.then((ex) => ({ ex, plan: staticPlan(ctx, message.encoder, ex.seam, message.choice) })),
+    );
   }
   const { ex, plan } = await plans.get(key)!;
   if (message.kind === 'part') {
@@ -194,7 +198,14 @@ async function paintPieces(
     encoder,
     pinned: process.env.RUVO_RENDER_PAINTERS,
   });
-  if (count > 1) return runPainterTasks(ctx, tasks, encoder, count);
+  if (count > 1) {
+    // The painters start while the excerpt is analysed here, and take it with their tasks.
+    const ready = excerpt.then((ex) => {
+      const wire = excerptToWire(ex);
+      for (const task of tasks) (task.message as StaticPieceMessage).excerpt = wire;
+    });
+    return runPainterTasks(ctx, tasks, encoder, count, ready);
+  }
   const ex = await excerpt;
   for (const part of missing.missingParts) await (await startLoopPart(ctx, ex, plan, part, encoder)).finished;
   for (const item of missing.missingUnits) if (item.unit.full) await (await startFullUnit(ctx, ex, item, encoder)).finished;
@@ -259,7 +270,7 @@ export function staticPieceFrames(ctx: RenderContext, choice: LoopChoice = 'chea
  * painting every unit in full would be cheaper.
  */
 export async function renderStatic(ctx: RenderContext, encoder: Encoder, choice: LoopChoice = 'cheaper'): Promise<VideoPiece[]> {
-  // Painters analyse the excerpt on their own; here it is needed only when painting here.
+  // Analysed while the painters start, which take it with their tasks.
   const excerpt = buildExcerpt(ctx.ffmpeg, ctx.scene, ctx.tracks[0]!);
   excerpt.catch(() => undefined);
   const seam = seamFrames(ctx.fps);
