@@ -179,6 +179,8 @@ describe('compose', () => {
     expect(args).not.toContain('-vf');
     expect(args.slice(-8)).toEqual(['-r', '30', '-frames:v', '300', '-f', 'mp4', '-y', 'file:/c/putar.part']);
     expect(composeArgs(unit(900, 300, 0), { master: '/m.mp4', sheet: null, band: null }, W, 30, 'cpu', '/p')).not.toContain('-ss');
+    // Alone after the painting, a compose may encode with more threads than a painter's encoder.
+    expect(composeArgs(unit(900, 300, 0), { master: '/m.mp4', sheet: null, band: null }, W, 30, 'cpu', '/p', 6).join(' ')).toContain('-threads 6');
   });
 
   it('lays the tail over the first part of the master, and joins the rest by stream copy', () => {

@@ -144,7 +144,15 @@ export function composeGraph(sheet: Sheet | null, band: Rows | null): string {
   return chains.join(';');
 }
 
-export function composeArgs(unit: StaticUnit, layers: ComposeLayers, width: number, fps: number, encoder: Encoder, part: string): string[] {
+/** The encoder arguments with libx264's thread count set to `threads`, when it has one. */
+function withThreads(args: string[], threads: number | undefined): string[] {
+  const at = args.indexOf('-threads');
+  if (at >= 0 && threads !== undefined) args[at + 1] = String(threads);
+  return args;
+}
+
+/** `threads`: libx264's threads, more than a painter's encoder has when the composes run alone after the painting. */
+export function composeArgs(unit: StaticUnit, layers: ComposeLayers, width: number, fps: number, encoder: Encoder, part: string, threads?: number): string[] {
   const args = ['-v', 'error'];
   // Half a frame early, so the first frame taken is the master's frame at the phase.
   if (unit.phase > 0) args.push('-ss', ((unit.phase - 0.5) / fps).toFixed(6));
@@ -161,7 +169,7 @@ export function composeArgs(unit: StaticUnit, layers: ComposeLayers, width: numb
     '-map',
     '[v]',
     '-an',
-    ...encoderWithoutFilter(encoder, fps),
+    ...withThreads(encoderWithoutFilter(encoder, fps), threads),
     '-r',
     String(fps),
     '-frames:v',
@@ -213,10 +221,11 @@ export async function composeUnit(
   surface: ComposeSurface,
   encoder: Encoder,
   done: FrameDone,
+  threads?: number,
 ): Promise<void> {
   const part = file + PART_SUFFIX;
   const width = live.scene.width;
-  const proc = startFfmpeg(ffmpeg, composeArgs(unit, layers, width, live.fps, encoder, part), ['pipe', 'ignore', 'pipe']);
+  const proc = startFfmpeg(ffmpeg, composeArgs(unit, layers, width, live.fps, encoder, part, threads), ['pipe', 'ignore', 'pipe']);
   const stderr = errorTail(proc);
   let startError: Error | undefined;
   const exited = new Promise<number | null>((resolve) => {

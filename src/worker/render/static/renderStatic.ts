@@ -27,6 +27,7 @@ import {
 import type { Scene } from '../../../engine/model/scene';
 import type { Encoder } from '../../../shared/types';
 import { startSegment, type LoopOverride } from '../fullReactive';
+import { X264_THREADS } from '../../ffmpeg';
 import { nodeCanvasFactory } from '../nodeCanvas';
 import { painterCount } from '../painters/painterCount';
 import type { StaticPieceMessage } from '../painters/painterMessages';
@@ -251,10 +252,14 @@ async function composeUnits(
     progress(ctx, encoder);
   };
   const queue = units.filter((item) => !item.unit.full);
-  await runLimited(queue, composeWidth(encoder), async ({ unit, file }: { unit: StaticUnit; file: string }) => {
+  const width = composeWidth(encoder);
+  // The composes run alone after the painting: the cores are shared among those running at once.
+  const threads = Math.max(X264_THREADS, Math.floor(availableParallelism() / Math.max(1, Math.min(width, queue.length))));
+  await runLimited(queue, width, async ({ unit, file }: { unit: StaticUnit; file: string }) => {
     const band = isLive(ctx, plan.flags, unit) ? liveBand(live, surfaces, unit) : null;
     const sheet = plan.flags.perTrack ? (sheets[unit.track] ?? null) : null;
-    await composeUnit(ctx.ffmpeg, unit, file, { master: masterFile(ctx.dir, unit.run, encoder), sheet, band }, live, frame, encoder, done);
+    const layers = { master: masterFile(ctx.dir, unit.run, encoder), sheet, band };
+    await composeUnit(ctx.ffmpeg, unit, file, layers, live, frame, encoder, done, threads);
   });
 }
 
