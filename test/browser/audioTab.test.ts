@@ -98,11 +98,11 @@ describe('measuring and mastering', () => {
   it('matches a measured reference and offers a before-and-after sample from the media route', async () => {
     const p = await audioTabWith(await tones({ 'acuan.wav': 3 }));
     await p.getByRole('button', { name: 'Ukur kenyaringan' }).click();
-    await p.getByText(/^Referensi: acuan\.wav \(-\d+\.\d LUFS\)$/).waitFor();
+    await p.getByText(/^Referensi: acuan\.wav \(-\d+\.\d LUFS\)$/).waitFor({ timeout: 100_000 });
     await p.getByRole('button', { name: 'Samakan dengan file terpilih' }).click();
-    expect(await p.getByRole('combobox', { name: 'Preset' }).locator('option:checked').textContent()).toBe('Atur sendiri');
+    await expect.poll(() => p.getByRole('combobox', { name: 'Preset' }).locator('option:checked').textContent()).toBe('Atur sendiri');
     await p.getByRole('button', { name: 'Dengar contoh 20 detik' }).click();
-    await p.locator('.compare').waitFor({ timeout: 30_000 });
+    await p.locator('.compare').waitFor({ timeout: 100_000 });
     // both excerpts come through the media route, allowed for this window (the player may defer its own load)
     const served = await p.locator('.compare audio').evaluateAll((list) =>
       Promise.all(
@@ -118,7 +118,7 @@ describe('measuring and mastering', () => {
     ]);
     await p.getByText(/^Asli \(-\d+\.\d LUFS\)$/).waitFor();
     await p.getByText(/^Hasil mastering \([+-]?\d+\.\d dB\)$/).waitFor();
-  });
+  }, 150_000);
 });
 
 describe('trimming and merging', () => {

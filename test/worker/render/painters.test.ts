@@ -334,8 +334,17 @@ describe('the worker with three painters', { timeout: 180_000 }, () => {
     const { file, job: long } = await longJobFile('painter-killed');
     const worker = startWorker(file, '3', 'pipe');
     const { folder } = await busyWithThree(worker.child, long.cacheRoot);
-    const [victim] = await painterPids(worker.child.pid!);
-    process.kill(victim.pid, 'SIGKILL');
+    // A painter may end between the look and the kill: then the next one is taken.
+    await waitFor(async () => {
+      const [victim] = await painterPids(worker.child.pid!);
+      if (!victim) return null;
+      try {
+        process.kill(victim.pid, 'SIGKILL');
+        return true;
+      } catch {
+        return null;
+      }
+    }, 'a painter to kill');
     await exited(worker.child);
     expect(worker.child.exitCode).toBe(1);
     expect(worker.events().at(-1)).toEqual({
