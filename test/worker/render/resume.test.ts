@@ -32,7 +32,8 @@ beforeAll(async () => {
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=110:duration=4', song]);
 });
 afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
+  // An encoder whose wrapper was killed may still be writing its last bytes.
+  await rm(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 /** Four one-second segments at 640×360. */
