@@ -27,7 +27,7 @@
 //
 // The functions are exported for the benchmarks that compare other modes
 // with the full-reactive render.
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, freemem, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,28 +207,59 @@ export async function fullReactive(
   return renderJob(await writeJob(dir, name, jobOf(dir, name, song, picture, { ...scene, spectrumMode: 'reactive' }, lyrics)));
 }
 
+/** A bare encoder's segment: blank frames into `file`. */
+interface BlankSegment {
+  file: string;
+  frames: number;
+}
+
+/** A feeding process of its own for each lane, as each painter feeds its own encoder: one process would be the limit. */
+function feeder(): Promise<{ encode(segment: BlankSegment): Promise<void>; end(): void }> {
+  const child = fork(fileURLToPath(import.meta.url), ['--feed'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  let wake: (() => void) | null = null;
+  child.on('message', () => wake?.());
+  const next = () => new Promise<void>((resolve) => (wake = resolve));
+  return next().then(() => ({
+    encode(segment: BlankSegment) {
+      const done = next();
+      child.send(segment);
+      return done;
+    },
+    end: () => child.send('end'),
+  }));
+}
+
 /** Blank raw frames through the render's encoder arguments, segment by segment, `lanes` encoders at a time; seconds. */
 export async function blankFrames(dir: string, frames: number, lanes: number): Promise<number> {
-  const frame = Buffer.alloc(WIDTH * HEIGHT * 4);
   const perSegment = SEGMENT_SECONDS * FPS;
-  const firsts = Array.from({ length: Math.ceil(frames / perSegment) }, (_, i) => i * perSegment);
+  const segments = Array.from({ length: Math.ceil(frames / perSegment) }, (_, i) => ({
+    file: join(dir, `kosong-${i}.mp4`),
+    frames: Math.min(perSegment, frames - i * perSegment),
+  }));
+  const feeders = await Promise.all(Array.from({ length: lanes }, feeder));
   let next = 0;
-  const lane = async () => {
-    while (next < firsts.length) {
-      const index = next++;
-      const out = await startSegmentEncoder(
-        'ffmpeg',
-        { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false },
-        join(dir, `kosong-${index}.mp4`),
-      );
-      // One buffer serves every write: each write is awaited before the next.
-      for (let n = 0; n < Math.min(perSegment, frames - firsts[index]); n++) await out.write(frame);
-      await out.finish();
-    }
+  const lane = async (feed: Awaited<ReturnType<typeof feeder>>) => {
+    while (next < segments.length) await feed.encode(segments[next++]);
+    feed.end();
   };
+  // Timed once every feeder has started.
   const started = performance.now();
-  await Promise.all(Array.from({ length: lanes }, lane));
+  await Promise.all(feeders.map(lane));
   return (performance.now() - started) / 1000;
+}
+
+/** A feeding process: encodes the segments it is sent, one at a time, and says when each is done. */
+function feed(): void {
+  const frame = Buffer.alloc(WIDTH * HEIGHT * 4);
+  process.on('message', async (segment: BlankSegment | 'end') => {
+    if (segment === 'end') process.exit(0);
+    const out = await startSegmentEncoder('ffmpeg', { width: WIDTH, height: HEIGHT, fps: FPS, encoder: 'cpu', master: false }, segment.file);
+    // One buffer serves every frame: it never changes.
+    for (let n = 0; n < segment.frames; n++) await out.write(frame);
+    await out.finish();
+    process.send!('done');
+  });
+  process.send!('ready');
 }
 
 export interface BareEncoders {
@@ -505,4 +536,5 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+if (process.argv.includes('--feed')) feed();
+else if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();
