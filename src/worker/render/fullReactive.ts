@@ -210,16 +210,27 @@ export async function paintSegment(ctx: RenderContext, segment: Segment, encoder
 /**
  * Paints one segment into its cache file (or the override's file) and
  * resolves once every frame is with the encoder, with the encoder's finish
- * (a failure of the painting rejects there):
- * the file exists under its final name only once that resolves. The next
- * segment may be painted meanwhile.
+ * (a failure of the painting rejects there): the file exists under its final
+ * name only once that resolves. The next segment's audio may be analysed
+ * meanwhile.
  */
-export async function startSegment(ctx: RenderContext, segment: Segment, encoder: Encoder, override?: LoopOverride): Promise<{ finished: Promise<void> }> {
+export async function startSegment(
+  ctx: RenderContext,
+  segment: Segment,
+  encoder: Encoder,
+  override?: LoopOverride,
+  after: Promise<unknown> = Promise.resolve(),
+): Promise<{ finished: Promise<void> }> {
   const look = override ? override.scene : ctx.scene;
   const file = override ? override.file : ctx.segPath(segment, encoder);
   const input = { width: ctx.width, height: ctx.height, fps: ctx.fps, encoder, master: override?.master ?? false };
-  // The audio is decoded and analysed while the encoder starts.
-  const [signals, started] = await Promise.allSettled([segmentSignals(ctx, segment, override), startSegmentEncoder(ctx.ffmpeg, input, file)]);
+  // The audio is decoded and analysed while the encoder starts, which waits
+  // for `after` (the encoder before), so a painter holds one encoder at a time.
+  const encoderUp = after.then(
+    () => startSegmentEncoder(ctx.ffmpeg, input, file),
+    () => startSegmentEncoder(ctx.ffmpeg, input, file),
+  );
+  const [signals, started] = await Promise.allSettled([segmentSignals(ctx, segment, override), encoderUp]);
   if (started.status === 'rejected') throw started.reason;
   const out = started.value;
   if (signals.status === 'rejected') {

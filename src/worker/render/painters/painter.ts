@@ -1,9 +1,11 @@
 // Entry of a painter process, forked by the render worker: it prepares the
 // render as the worker did, from the job and the worker's measures, then
 // paints the segments (or static-loop pieces) it is handed one at a time,
-// each into its own encoder and cache file. A segment whose frames are all painted is told
-// as painted while its encoder finishes the file, and the next one is
-// painted meanwhile. It ends with its encoders when the worker is gone.
+// each into its own encoder and cache file. A piece whose frames are all
+// painted is told as painted while its encoder finishes the file; meanwhile
+// the next segment's audio is analysed, and its encoder starts once the one
+// before is done, so a painter holds one encoder at a time. It ends with its
+// encoders when the worker is gone.
 import { startSegment } from '../fullReactive';
 import { prepareRender, type RenderContext } from '../renderContext';
 import { startStaticPiece } from '../static/renderStatic';
@@ -20,6 +22,8 @@ let prepared: Promise<RenderContext> | null = null;
 let queue: Promise<void> = Promise.resolve();
 /** Encoders still finishing their files. */
 const finishing = new Set<Promise<void>>();
+/** The encoder of the last piece, finishing; a segment's encoder starts after it. */
+let lastFinish: Promise<unknown> = Promise.resolve();
 
 /** Paints a piece that `start` begins and tells of it as `index`: painted, then finished or failed. */
 async function paintPiece(index: number, start: (ctx: RenderContext) => Promise<{ finished: Promise<void> }>): Promise<void> {
@@ -29,6 +33,7 @@ async function paintPiece(index: number, start: (ctx: RenderContext) => Promise<
     if (!prepared) throw new Error('Pelukis belum menerima tugasnya.');
     ctx = await prepared;
     ({ finished } = await start(ctx));
+    lastFinish = finished;
   } catch (error) {
     tell({ type: 'failed', segment: index, message: failureMessage(error) });
     return;
@@ -46,7 +51,7 @@ function paintSegment(index: number, encoder: SetupMessage['job']['encoder']): P
   return paintPiece(index, (ctx) => {
     const segment = ctx.segments[index];
     if (!segment) throw new Error(`Segmen ${index} tidak ada.`);
-    return startSegment(ctx, segment, encoder);
+    return startSegment(ctx, segment, encoder, undefined, lastFinish);
   });
 }
 
