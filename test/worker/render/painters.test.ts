@@ -245,6 +245,20 @@ const allGone = (procs: Proc[]) => async () => ((await Promise.all(procs.map((p)
 
 const finishedSegments = async (folder: string) => (await readdir(folder)).filter((name) => /^seg-.*\.cpu\.mp4$/.test(name)).sort();
 
+/** Kills the process `find` names with SIGKILL; one that ends between the look and the kill makes it look again. */
+function killOne(find: () => Promise<Proc | undefined>, what: string): Promise<true> {
+  return waitFor(async () => {
+    const victim = await find();
+    if (!victim) return null;
+    try {
+      process.kill(victim.pid, 'SIGKILL');
+      return true;
+    } catch {
+      return null;
+    }
+  }, what);
+}
+
 /** Three painters running, at least one with its encoder, and at least one segment finished. */
 async function busyWithThree(worker: ChildProcess, cacheRoot: string): Promise<{ folder: string; tree: Proc[] }> {
   return waitFor(async () => {
@@ -334,17 +348,7 @@ describe('the worker with three painters', { timeout: 180_000 }, () => {
     const { file, job: long } = await longJobFile('painter-killed');
     const worker = startWorker(file, '3', 'pipe');
     const { folder } = await busyWithThree(worker.child, long.cacheRoot);
-    // A painter may end between the look and the kill: then the next one is taken.
-    await waitFor(async () => {
-      const [victim] = await painterPids(worker.child.pid!);
-      if (!victim) return null;
-      try {
-        process.kill(victim.pid, 'SIGKILL');
-        return true;
-      } catch {
-        return null;
-      }
-    }, 'a painter to kill');
+    await killOne(async () => (await painterPids(worker.child.pid!))[0], 'a painter to kill');
     await exited(worker.child);
     expect(worker.child.exitCode).toBe(1);
     expect(worker.events().at(-1)).toEqual({
@@ -360,18 +364,10 @@ describe('the worker with three painters', { timeout: 180_000 }, () => {
     const { file, job: long } = await longJobFile('encoder-killed');
     const worker = startWorker(file, '3', 'pipe');
     const { folder } = await busyWithThree(worker.child, long.cacheRoot);
-    // An encoder may finish its segment between the look and the kill: then the next one is taken.
-    await waitFor(async () => {
+    await killOne(async () => {
       const tree = await descendants(worker.child.pid!);
       const painters = new Set(tree.filter((p) => p.args.includes('painter.js')).map((p) => p.pid));
-      const victim = tree.find((p) => painters.has(p.ppid) && p.args.includes('pipe:0'));
-      if (!victim) return null;
-      try {
-        process.kill(victim.pid, 'SIGKILL');
-        return true;
-      } catch {
-        return null;
-      }
+      return tree.find((p) => painters.has(p.ppid) && p.args.includes('pipe:0'));
     }, "a painter's encoder to kill");
     await exited(worker.child);
     expect(worker.child.exitCode).toBe(1);
