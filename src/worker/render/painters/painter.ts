@@ -56,7 +56,7 @@ function paintSegment(index: number, encoder: SetupMessage['job']['encoder']): P
 }
 
 function paintStatic(message: StaticPieceMessage): Promise<void> {
-  return paintPiece(message.id, (ctx) => startStaticPiece(ctx, message));
+  return paintPiece(message.id, (ctx) => startStaticPiece(ctx, message, lastFinish));
 }
 
 function handle(message: ToPainter): void {

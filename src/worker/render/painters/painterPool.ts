@@ -66,6 +66,8 @@ class Painter {
   private readonly handed = new Map<number, Handed>();
   /** Frames of this painter already added to the render's count. */
   private counted = 0;
+  /** The beat excerpt went with an earlier task: the painter keeps it, so it is not sent again. */
+  private excerptSent = false;
 
   constructor(
     private readonly ctx: RenderContext,
@@ -94,6 +96,17 @@ class Painter {
 
   private send(message: ToPainter): void {
     if (this.proc.connected) this.proc.send(message, undefined, {}, () => undefined);
+  }
+
+  /** A static task's excerpt (megabytes of bars) goes to each painter once. */
+  private withoutRepeats(message: PainterTask['message']): PainterTask['message'] {
+    if (message.type !== 'static' || message.excerpt === undefined) return message;
+    if (!this.excerptSent) {
+      this.excerptSent = true;
+      return message;
+    }
+    const { excerpt: _sent, ...rest } = message;
+    return rest;
   }
 
   private count(framesDone: number): void {
@@ -132,7 +145,7 @@ class Painter {
     };
     this.handed.set(index, { segment: task.segment, file: task.file, painted, done });
     if (this.proc.exitCode !== null || this.proc.signalCode !== null) this.settle(index, { ok: false, message: this.diedMessage(index) });
-    else this.send(task.message);
+    else this.send(this.withoutRepeats(task.message));
     return result;
   }
 

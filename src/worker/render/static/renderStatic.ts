@@ -116,24 +116,27 @@ async function countWork(ctx: RenderContext, plan: StaticPlan): Promise<Missing>
 type Started = Promise<{ finished: Promise<void> }>;
 
 /** Paints a loop part; resolves once its frames are with the encoder, with the encoder's end. */
-function startLoopPart(ctx: RenderContext, ex: BeatExcerpt, plan: StaticPlan, part: LoopPart, encoder: Encoder): Started {
+function startLoopPart(ctx: RenderContext, ex: BeatExcerpt, plan: StaticPlan, part: LoopPart, encoder: Encoder, after?: Promise<unknown>): Started {
   const run = ctx.runs[part.run]!;
   // Frame n of the part is timeline frame run start + at + n, as track 0 starts at frame 0.
   const segment = { track: 0, index: 0, first: run.start + part.at, count: part.count };
-  return startSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, part.at, plan.loopScene, part.file, true));
+  return startSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, part.at, plan.loopScene, part.file, true), after);
 }
 
-function startFullUnit(ctx: RenderContext, ex: BeatExcerpt, { unit, file }: UnitWork, encoder: Encoder): Started {
+function startFullUnit(ctx: RenderContext, ex: BeatExcerpt, { unit, file }: UnitWork, encoder: Encoder, after?: Promise<unknown>): Started {
   const run = ctx.runs[unit.run]!;
   const segment = { track: unit.track, index: 0, first: unit.first - ctx.tracks[unit.track]!.startFrame, count: unit.count };
-  return startSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, unit.phase, ctx.scene, file, false));
+  return startSegment(ctx, segment, encoder, loopOverride(ctx, ex, run, unit.phase, ctx.scene, file, false), after);
 }
 
 /** What a painter process needs for static pieces: the excerpt and the plan, made once per encoder and choice. */
 const painterPlans = new WeakMap<RenderContext, Map<string, Promise<{ ex: BeatExcerpt; plan: StaticPlan }>>>();
 
-/** Paints a loop part or a full unit in a painter process, from the plan the worker made as well. */
-export async function startStaticPiece(ctx: RenderContext, message: StaticPieceMessage): Started {
+/**
+ * Paints a loop part or a full unit in a painter process, from the plan the
+ * worker made as well; its encoder starts once `after` (the encoder before) is done.
+ */
+export async function startStaticPiece(ctx: RenderContext, message: StaticPieceMessage, after?: Promise<unknown>): Started {
   const plans = painterPlans.get(ctx) ?? new Map();
   painterPlans.set(ctx, plans);
   const key = `${message.encoder}/${message.choice}`;
@@ -149,11 +152,11 @@ export async function startStaticPiece(ctx: RenderContext, message: StaticPieceM
   if (message.kind === 'part') {
     const part = plan.parts[message.index];
     if (!part) throw new Error(`Bagian putaran ${message.index} tidak ada.`);
-    return startLoopPart(ctx, ex, plan, part, message.encoder);
+    return startLoopPart(ctx, ex, plan, part, message.encoder, after);
   }
   const item = plan.work[message.index];
   if (!item?.unit.full) throw new Error(`Bagian penuh ${message.index} tidak ada.`);
-  return startFullUnit(ctx, ex, item, message.encoder);
+  return startFullUnit(ctx, ex, item, message.encoder, after);
 }
 
 /** The timeline segment that holds frame `first` of track `track`, for the painter's failure message. */
