@@ -11,7 +11,7 @@ cd "$(dirname "$0")/.."
 DEBIAN_PACKAGES=(
   ffmpeg
   fonts-noto-core fonts-hosny-amiri fonts-dejavu-core fonts-ipafont-gothic fonts-noto-color-emoji fontconfig
-  fonts-liberation2 fonts-open-sans fonts-urw-base35 fonts-inconsolata fonts-roboto-unhinted fonts-crosextra-caladea
+  fonts-liberation2 fonts-open-sans fonts-urw-base35 fonts-inconsolata fonts-roboto-unhinted
   chromium
   zenity libnotify-bin xdg-utils
 )

@@ -80,8 +80,8 @@ describe('the window at 1280×720', () => {
     const size = card.getByRole('slider', { name: 'Ukuran', exact: true });
     const before = Number(await size.inputValue());
     // a locked element shows no frame and no handles
-    await expect.poll(() => page.locator('canvas').first().getAttribute('data-gizmos')).toBe('[]');
-    const box = (await page.locator('canvas').first().boundingBox())!;
+    await expect.poll(() => page.getByLabel('Preview', { exact: true }).getAttribute('data-gizmos')).toBe('[]');
+    const box = (await page.getByLabel('Preview', { exact: true }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -100);
     await expect.poll(async () => Number(await size.inputValue())).toBeGreaterThan(before);
@@ -108,7 +108,7 @@ describe('the window at 1280×720', () => {
 
 /** Half the chosen element's box width in window pixels: the yaw handle sits 34 px right of the box, the pitch handle under its centre. */
 async function shownHalfWidth(page: Page): Promise<number | null> {
-  const text = await page.locator('canvas').first().getAttribute('data-gizmos');
+  const text = await page.getByLabel('Preview', { exact: true }).getAttribute('data-gizmos');
   const gizmos: { kind: string; x: number }[] = JSON.parse(text ?? '[]');
   const pitch = gizmos.find((g) => g.kind === 'pitch');
   const yaw = gizmos.find((g) => g.kind === 'yaw');
@@ -117,13 +117,10 @@ async function shownHalfWidth(page: Page): Promise<number | null> {
 
 /** Scene pixels per window pixel of the preview's picture. */
 function sceneUnit(page: Page, sceneWidth: number): Promise<number> {
-  return page
-    .locator('canvas')
-    .first()
-    .evaluate((node: HTMLCanvasElement, width) => {
-      const r = node.getBoundingClientRect();
-      return width / (node.width * Math.min(r.width / node.width, r.height / node.height));
-    }, sceneWidth);
+  return page.getByLabel('Preview', { exact: true }).evaluate((node: HTMLCanvasElement, width) => {
+    const r = node.getBoundingClientRect();
+    return width / (node.width * Math.min(r.width / node.width, r.height / node.height));
+  }, sceneWidth);
 }
 
 describe('a text in an imported font', () => {

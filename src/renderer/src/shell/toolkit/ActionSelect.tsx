@@ -11,6 +11,11 @@ const PROMPT = '';
 /** Keys that open the list or confirm a row rather than step through the rows. */
 const NOT_STEPPING = new Set(['Enter', ' ', 'Tab', 'Escape', 'Shift', 'Control', 'Alt', 'Meta', 'F4']);
 
+/** Space, F4 and Alt with an arrow open the list of a closed select. */
+function opensList(event: { key: string; altKey: boolean }): boolean {
+  return event.key === ' ' || event.key === 'F4' || (event.altKey && (event.key === 'ArrowDown' || event.key === 'ArrowUp'));
+}
+
 export function ActionSelect({
   label,
   prompt,
@@ -47,7 +52,8 @@ export function ActionSelect({
           if (event.key === 'Enter' && held !== PROMPT) {
             event.preventDefault();
             apply(held);
-          } else if (event.key === 'Escape') {
+          } else if (event.key === 'Escape' || opensList(event)) {
+            // A shown row picked again from the open list would fire no change.
             drop();
           } else {
             stepping.current = !event.altKey && !NOT_STEPPING.has(event.key);
@@ -56,9 +62,7 @@ export function ActionSelect({
         onKeyUp={() => {
           stepping.current = false;
         }}
-        onPointerDown={() => {
-          stepping.current = false;
-        }}
+        onPointerDown={drop}
         onBlur={drop}
         onChange={(event) => {
           const value = event.currentTarget.value;
