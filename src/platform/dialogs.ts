@@ -82,9 +82,13 @@ export function zenitySaveArgs(options: SaveDialogOptions): string[] {
   return [...commonArgs(options), '--save', '--confirm-overwrite'];
 }
 
+/** Room for the paths of a very large choice of files. */
+const DIALOG_ANSWER_BYTES = 64 * 1024 * 1024;
+
 /** The chosen paths, or null when the user cancelled; fails with a sentence when no dialog could be shown. */
 async function runZenity(args: string[]): Promise<string[] | null> {
-  const result = await runCommand('zenity', args, { timeoutMs: null });
+  // The answer is every chosen path: kept whole, or refused rather than cut.
+  const result = await runCommand('zenity', args, { timeoutMs: null, keptBytes: DIALOG_ANSWER_BYTES });
   if (result.startError) throw new Error('Dialog file tidak dapat dibuka: zenity belum terpasang.');
   if (/cannot open display/i.test(result.stderr)) throw new Error('Dialog file tidak dapat dibuka: tidak ada layar.');
   if (result.code === 1) return null;
@@ -92,6 +96,7 @@ async function runZenity(args: string[]): Promise<string[] | null> {
     const reason = result.stderr.trim().split('\n').pop() || `kode ${result.code}`;
     throw new Error(`Dialog file tidak dapat dibuka: ${reason}`);
   }
+  if (result.cut) throw new Error('Dialog file tidak dapat dibuka: terlalu banyak file dipilih sekaligus.');
   const paths = result.stdout.replace(/\n$/, '').split(SEPARATOR).filter(Boolean);
   return paths.length ? paths : null;
 }

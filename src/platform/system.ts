@@ -12,6 +12,8 @@ export interface CommandResult {
   timedOut: boolean;
   /** Why the program could not be started, when it could not. */
   startError?: string;
+  /** An output was longer than what is kept, so only its tail is here. */
+  cut: boolean;
 }
 
 export interface CommandOptions {
@@ -19,6 +21,8 @@ export interface CommandOptions {
   timeoutMs: number | null;
   input?: string;
   env?: NodeJS.ProcessEnv;
+  /** How much of each output stream is kept; `OUTPUT_KEPT_BYTES` unless the answer itself is long (a dialog's chosen paths). */
+  keptBytes?: number;
 }
 
 /** How much of each output stream a command keeps: its tail, where a report ends. */
@@ -28,12 +32,15 @@ export const OUTPUT_KEPT_BYTES = 1024 * 1024;
 class Tail {
   private chunks: Buffer[] = [];
   private bytes = 0;
+  /** Bytes were dropped from the front. */
+  cut = false;
 
   constructor(private readonly limit: number) {}
 
   push(chunk: Buffer): void {
     this.chunks.push(chunk);
     this.bytes += chunk.length;
+    if (this.bytes > this.limit) this.cut = true;
     while (this.chunks.length > 1 && this.bytes - this.chunks[0]!.length >= this.limit) this.bytes -= this.chunks.shift()!.length;
   }
 
@@ -51,16 +58,17 @@ class Tail {
  */
 export function runCommand(program: string, args: readonly string[], options: CommandOptions): Promise<CommandResult> {
   return new Promise((resolve) => {
-    const stdout = new Tail(OUTPUT_KEPT_BYTES);
-    const stderr = new Tail(OUTPUT_KEPT_BYTES);
+    const kept = options.keptBytes ?? OUTPUT_KEPT_BYTES;
+    const stdout = new Tail(kept);
+    const stderr = new Tail(kept);
     let timedOut = false;
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
-    const finish = (result: Omit<CommandResult, 'stdout' | 'stderr' | 'timedOut'>) => {
+    const finish = (result: Omit<CommandResult, 'stdout' | 'stderr' | 'timedOut' | 'cut'>) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      resolve({ ...result, stdout: stdout.text(), stderr: stderr.text(), timedOut });
+      resolve({ ...result, stdout: stdout.text(), stderr: stderr.text(), timedOut, cut: stdout.cut || stderr.cut });
     };
     let child: ChildProcess;
     try {

@@ -32,6 +32,18 @@ describe('system commands', () => {
     expect(result.stdout.length).toBeGreaterThan(0);
     expect(result.stdout.length).toBeLessThanOrEqual(OUTPUT_KEPT_BYTES);
     expect(new Set(result.stdout.split('\n').slice(1, -1))).toEqual(new Set(['0123456789']));
+    expect(result.cut).toBe(true);
+  });
+
+  it.each([
+    ['a short answer, whole', 'head -c 1000 /dev/zero', undefined, 1000, false],
+    ['a long answer with room kept for it, whole', `head -c ${OUTPUT_KEPT_BYTES * 2} /dev/zero`, OUTPUT_KEPT_BYTES * 3, OUTPUT_KEPT_BYTES * 2, false],
+    ['a long answer past the default room, cut and said so', `head -c ${OUTPUT_KEPT_BYTES * 2} /dev/zero`, undefined, OUTPUT_KEPT_BYTES, true],
+  ])('keep %s', async (_name, script, keptBytes, length, cut) => {
+    const result = await runCommand('sh', ['-c', script], { timeoutMs: 10_000, keptBytes });
+    expect(result.code).toBe(0);
+    expect(result.stdout.length).toBe(length);
+    expect(result.cut).toBe(cut);
   });
 
   it('feed their input', async () => {
